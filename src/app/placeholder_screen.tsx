@@ -1,0 +1,25 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { constructOutline } from 'ionicons/icons';
+import { EmptyView } from '../core/widgets/app_states';
+
+export interface PlaceholderProps {
+  readonly title: string;
+}
+
+export function PlaceholderScreen({ title }: PlaceholderProps) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" text="" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <EmptyView message="هذه الصفحة قيد الإعداد" icon={constructOutline} />
+      </IonContent>
+    </IonPage>
+  );
+}

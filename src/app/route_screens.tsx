@@ -1,0 +1,32 @@
+import { useLocation, useParams } from 'react-router';
+import { useEntry } from '../core/container_context';
+import { VerifyOtpScreen } from '../features/auth/verify_otp_screen';
+import { HomeShell } from '../features/home/home_shell';
+import { PlaceholderScreen } from './placeholder_screen';
+import { routerProvider } from './navigation';
+import { parseTab } from './redirect';
+import { readPageTitle, readVerifyOtpExtra } from './route_inputs';
+
+// Route elements that read a screen's inputs from the location and hand them over.
+
+export function VerifyOtpRoute() {
+  const location = useLocation();
+  const extra = useEntry(routerProvider).extraFor(location.pathname + location.search);
+  const { identifier, purpose } = readVerifyOtpExtra(extra);
+  return <VerifyOtpScreen identifier={identifier} purpose={purpose} />;
+}
+
+export function HomeRoute() {
+  const location = useLocation();
+  return <HomeShell tab={parseTab(new URLSearchParams(location.search).get('tab'))} />;
+}
+
+export function LegalRoute() {
+  return <PlaceholderScreen title="الشروط والسياسات" />;
+}
+
+export function PageRoute() {
+  const location = useLocation();
+  useParams<{ slug: string }>();
+  return <PlaceholderScreen title={readPageTitle(location.search)} />;
+}

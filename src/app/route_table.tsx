@@ -1,0 +1,68 @@
+import type { ComponentType } from 'react';
+import { matchPath } from 'react-router';
+import { SplashScreen } from '../features/onboarding/splash_screen';
+import { WelcomeScreen } from '../features/onboarding/welcome_screen';
+import { LoginScreen } from '../features/auth/login_screen';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
+import type { PlaceholderProps } from './placeholder_screen';
+
+export interface RouteDef {
+  readonly path: string;
+  readonly Screen: ComponentType<object>;
+  readonly preload?: () => Promise<void>;
+}
+
+function eager(path: string, Screen: ComponentType<object>): RouteDef {
+  return { path, Screen };
+}
+
+function lazy(path: string, screen: LazyScreen<object>): RouteDef {
+  return { path, Screen: screen.Screen, preload: screen.preload };
+}
+
+// Screens that a later release fills in show a titled page until then.
+function placeholder(path: string, title: string): RouteDef {
+  const screen = lazyScreen<PlaceholderProps>(() =>
+    import('./placeholder_screen').then((m) => m.PlaceholderScreen),
+  );
+  const Screen = () => <screen.Screen title={title} />;
+  return { path, Screen, preload: screen.preload };
+}
+
+export const ROUTES: readonly RouteDef[] = [
+  eager('/splash', SplashScreen),
+  eager('/onboarding', WelcomeScreen),
+  eager('/login', LoginScreen),
+  lazy('/register', lazyScreen(() => import('../features/auth/register_screen').then((m) => m.RegisterScreen))),
+  lazy(
+    '/forgot-password',
+    lazyScreen(() => import('../features/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
+  ),
+  lazy('/verify-otp', lazyScreen(() => import('./route_screens').then((m) => m.VerifyOtpRoute))),
+  lazy('/home', lazyScreen(() => import('./route_screens').then((m) => m.HomeRoute))),
+  placeholder('/profile/:id', 'الملف الشخصي'),
+  placeholder('/chat/:id', 'المحادثة'),
+  placeholder('/my-profile', 'ملفي الشخصي'),
+  placeholder('/preferences', 'مواصفات شريك الحياة'),
+  placeholder('/photos', 'صوري'),
+  placeholder('/verification', 'توثيق الحساب'),
+  placeholder('/favorites', 'المفضلة'),
+  placeholder('/visitors', 'زوار ملفي'),
+  placeholder('/notifications', 'الإشعارات'),
+  placeholder('/subscription', 'الاشتراك'),
+  placeholder('/settings', 'الإعدادات'),
+  placeholder('/blocked', 'المحظورون'),
+  placeholder('/support', 'المساعدة والدعم'),
+  lazy('/legal', lazyScreen(() => import('./route_screens').then((m) => m.LegalRoute))),
+  lazy('/page/:slug', lazyScreen(() => import('./route_screens').then((m) => m.PageRoute))),
+];
+
+export function matchRoute(location: string): RouteDef | undefined {
+  const path = location.split(/[?#]/, 1)[0] ?? location;
+  return ROUTES.find((route) => matchPath({ path: route.path, end: true }, path) !== null);
+}
+
+/** Loads the chunk of the location's screen, so that navigating to it renders at once. */
+export async function preloadRoute(location: string): Promise<void> {
+  await matchRoute(location)?.preload?.();
+}

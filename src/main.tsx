@@ -1,0 +1,17 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import './app/theme/app_theme.css';
+import { VorlaApp } from './app/app';
+import { Container } from './core/container';
+
+setupIonicReact({ mode: 'md', backButtonText: '', swipeBackEnabled: false });
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <VorlaApp container={new Container()} />
+    </StrictMode>,
+  );
+}

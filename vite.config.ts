@@ -1,0 +1,31 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { checkApiBaseUrl, contentSecurityPolicy } from './build/settings';
+
+// Writes the Content-Security-Policy for the configured API origin into index.html.
+function csp(apiBaseUrl: string, dev: boolean): Plugin {
+  return {
+    name: 'vorla-csp',
+    transformIndexHtml(html) {
+      return html.replace('%CSP%', contentSecurityPolicy(apiBaseUrl, dev));
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
+  const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL, command === 'build' && mode === 'production');
+  return {
+    plugins: [react(), csp(apiBaseUrl, command === 'serve')],
+    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) },
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
+  };
+});
+
+function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(source)) {
+    if (key.startsWith('VITE_') && value !== undefined) out[key] = value;
+  }
+  return out;
+}
