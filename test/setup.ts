@@ -7,7 +7,7 @@ setupIonicReact({ mode: 'md', animated: false });
 
 afterEach(() => cleanup());
 
-if (!window.matchMedia) {
+if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
       matches: false,

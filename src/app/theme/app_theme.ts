@@ -35,7 +35,14 @@ export function withOpacity(hex: string, opacity: number): string {
 export const AppTheme = {
   /** Display and heading text: Tajawal 800 in heading ink. */
   display(size: number): CSSProperties {
-    return { fontFamily, fontSize: size, fontWeight: 800, color: Palette.headingInk, lineHeight: 1.3, margin: 0 };
+    return {
+      fontFamily,
+      fontSize: size,
+      fontWeight: 800,
+      color: Palette.headingInk,
+      lineHeight: 1.3,
+      margin: 0,
+    };
   },
   /** Class names defined in app_theme.css for looks that are not an Ionic component's own. */
   classes: {
