@@ -1,0 +1,111 @@
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { CODE_COOLDOWN_MS } from './auth/code_delivery';
+import { Outbox } from './auth/outbox';
+import { Cooldown, FailureLimiter } from './auth/rate_limiter';
+import { systemClock, type Clock } from './clock';
+import type { AppContext } from './context';
+import { openDatabase, prepareDatabase, resetDatabase } from './db/database';
+import { installMemberSlot } from './http/auth_guard';
+import { corsOriginsFromEnv, DEFAULT_CORS_ORIGINS, installCors } from './http/cors';
+import { ApiError, MESSAGES, notFound, sendError } from './http/envelope';
+import { installJsonParser } from './http/json_body';
+import { installStaticSite } from './http/static_site';
+import { LOGIN_FAILURE_LIMIT, LOGIN_WINDOW_MS, registerAuthRoutes } from './routes/auth';
+import { registerOtpRoutes } from './routes/otp';
+import { registerPasswordResetRoutes } from './routes/password_reset';
+import { registerProfileRoutes } from './routes/profile';
+import { registerReferenceRoutes } from './routes/reference';
+import { registerTestRoutes } from './routes/test_routes';
+import { loadDemoAccount, type DemoAccount } from './settings';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+
+export interface ServerOptions {
+  /** An open database that the caller owns; otherwise dbPath is opened (and closed with the server). */
+  db?: Database.Database;
+  dbPath?: string;
+  /** Drop everything and seed again before serving. */
+  reset?: boolean;
+  /** Registers the /api/v1/__test routes and keeps sent codes in memory. */
+  testMode?: boolean;
+  /** The built app to serve at /; null or a folder without index.html serves a hint page. */
+  staticDir?: string | null;
+  now?: Clock;
+  /** Omitted: no logging. */
+  logLevel?: LogLevel;
+  /** Omitted: taken from the environment and the .env files, like the app's build. */
+  demo?: DemoAccount | null;
+  /** Extra allowed origins on top of the defaults; omitted: env CORS_ORIGINS. */
+  corsOrigins?: readonly string[];
+  /** Where the outbox writes its lines; stdout by default. */
+  outboxWrite?: (line: string) => void;
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? systemClock;
+  const demo = options.demo === undefined ? loadDemoAccount() : options.demo;
+  const ownsDb = options.db === undefined;
+  const db = options.db ?? openDatabase(options.dbPath ?? ':memory:');
+  try {
+    if (options.reset) await resetDatabase(db, demo, now);
+    else await prepareDatabase(db, demo, now);
+  } catch (error) {
+    if (ownsDb) db.close();
+    throw error;
+  }
+
+  const testMode = options.testMode ?? false;
+  const ctx: AppContext = {
+    db,
+    now,
+    testMode,
+    demo,
+    outbox: new Outbox(testMode, options.outboxWrite),
+    loginFailures: new FailureLimiter(LOGIN_FAILURE_LIMIT, LOGIN_WINDOW_MS, now),
+    codeCooldown: new Cooldown(CODE_COOLDOWN_MS, now),
+  };
+
+  const app = Fastify({ logger: options.logLevel ? { level: options.logLevel } : false });
+  if (ownsDb) app.addHook('onClose', async () => db.close());
+  installMemberSlot(app);
+  installJsonParser(app);
+  installCors(app, [
+    ...DEFAULT_CORS_ORIGINS,
+    ...(options.corsOrigins ?? corsOriginsFromEnv(process.env.CORS_ORIGINS)),
+  ]);
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendError(reply, new ApiError(status, MESSAGES.invalidRequest));
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, new ApiError(500, MESSAGES.serverError));
+  });
+
+  await app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx);
+      registerOtpRoutes(api, ctx);
+      registerPasswordResetRoutes(api, ctx);
+      registerProfileRoutes(api, ctx);
+      registerReferenceRoutes(api, ctx);
+      if (testMode) registerTestRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  const site = await installStaticSite(app, options.staticDir ?? null);
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url === '/api' || request.url.startsWith('/api/'))
+      return sendError(reply, notFound('المسار غير موجود'));
+    return site.fallback(request, reply);
+  });
+
+  return app;
+}

@@ -1,0 +1,55 @@
+import type Database from 'better-sqlite3';
+import { hashPassword } from '../auth/passwords';
+import type { DemoAccount } from '../settings';
+import { seedDemoMember } from './seed_demo';
+import { COUNTRIES } from './seed_data/countries';
+import { LOOKUPS } from './seed_data/lookups';
+import { REGIONS_BY_COUNTRY } from './seed_data/regions';
+
+export function isSeeded(db: Database.Database): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
+}
+
+function seedReferenceData(db: Database.Database): void {
+  const category = db.prepare('INSERT INTO lookup_categories (key, name_ar, position) VALUES (?, ?, ?)');
+  const value = db.prepare(
+    'INSERT INTO lookup_values (category_id, key, name_ar, position) VALUES (?, ?, ?, ?)',
+  );
+  LOOKUPS.forEach((lookup, categoryIndex) => {
+    const categoryId = category.run(lookup.key, lookup.nameAr, categoryIndex).lastInsertRowid;
+    lookup.values.forEach(([key, nameAr], index) => value.run(categoryId, key, nameAr, index));
+  });
+
+  const country = db.prepare(
+    'INSERT INTO countries (iso2, name_ar, phone_code, is_arab, position) VALUES (?, ?, ?, ?, ?)',
+  );
+  const region = db.prepare('INSERT INTO regions (country_id, name_ar, position) VALUES (?, ?, ?)');
+  const city = db.prepare('INSERT INTO cities (region_id, name_ar, position) VALUES (?, ?, ?)');
+  COUNTRIES.forEach((entry, countryIndex) => {
+    const countryId = country.run(
+      entry.iso2,
+      entry.nameAr,
+      entry.phoneCode,
+      entry.isArab ? 1 : 0,
+      countryIndex,
+    ).lastInsertRowid;
+    (REGIONS_BY_COUNTRY[entry.iso2] ?? []).forEach(([regionName, cities], regionIndex) => {
+      const regionId = region.run(countryId, regionName, regionIndex).lastInsertRowid;
+      cities.forEach((cityName, cityIndex) => city.run(regionId, cityName, cityIndex));
+    });
+  });
+}
+
+/** Fills an empty schema: reference lists, then the demo member when one is configured. */
+export async function seedDatabase(
+  db: Database.Database,
+  demo: DemoAccount | null,
+  now: Date,
+): Promise<void> {
+  const demoHash = demo ? await hashPassword(demo.password) : null;
+  db.transaction(() => {
+    seedReferenceData(db);
+    if (demo && demoHash) seedDemoMember(db, demo.identifier, demoHash, now);
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(now.toISOString());
+  })();
+}

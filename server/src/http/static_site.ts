@@ -1,0 +1,57 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { basename, join, resolve, sep } from 'node:path';
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+const NO_BUILD_PAGE = `<!doctype html>
+<html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>Vorla demo</title></head>
+<body style="font-family: sans-serif; padding: 2rem">
+<h1>خدمة العرض تعمل</h1>
+<p>لم يُعثر على نسخة مبنية من التطبيق. شغّل <code>npm run build</code> ثم أعد تشغيل الخدمة.</p>
+<p dir="ltr">No app build found: run <code>npm run build</code>, then restart the service. The API is at <code>/api/v1</code>.</p>
+</body></html>`;
+
+export interface StaticSite {
+  /** Answers a GET that no route or file matched: the app's index page, or a 404. */
+  fallback(request: FastifyRequest, reply: FastifyReply): FastifyReply;
+}
+
+/** Serves the built app with long caching for hashed assets and a fresh index page every time. */
+export async function installStaticSite(app: FastifyInstance, staticDir: string | null): Promise<StaticSite> {
+  const root = staticDir ? resolve(staticDir) : null;
+  if (!root || !existsSync(join(root, 'index.html'))) {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NO_BUILD_PAGE),
+    );
+    return {
+      fallback: (_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+    };
+  }
+
+  const assets = join(root, 'assets') + sep;
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      res.setHeader('Cache-Control', filePath.startsWith(assets) ? LONG_CACHE : 'no-cache');
+    },
+  });
+
+  return {
+    fallback(request, reply) {
+      const path = request.url.split('?')[0];
+      // Client routes have no file extension; a missing file keeps its 404.
+      const wantsPage =
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !path.startsWith('/assets/') &&
+        !basename(path).includes('.');
+      if (!wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    },
+  };
+}
