@@ -40,7 +40,12 @@ export async function openPastWelcome(page: Page, path = '/'): Promise<void> {
 }
 
 export async function signIn(page: Page, identifier: string, password: string): Promise<void> {
-  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').locator('input').fill(identifier);
-  await page.getByLabel('كلمة المرور').locator('input').fill(password);
+  await field(page, 'البريد الإلكتروني أو رقم الجوال').fill(identifier);
+  await field(page, 'كلمة المرور').fill(password);
   await page.getByRole('button', { name: 'دخول' }).click();
+}
+
+/** The native input of the Ionic field with this label. */
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).and(page.locator('input'));
 }

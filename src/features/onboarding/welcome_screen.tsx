@@ -83,28 +83,35 @@ export function WelcomeScreen() {
   const mounted = useMountedRef();
   const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
+  // While "التالي" animates, the page it moves to counts as shown.
+  const animating = useRef(false);
 
   const onScroll = useCallback(() => {
     const el = pager.current;
-    if (el) setIndex(pageIndexAt(el.scrollLeft, el.clientWidth, SLIDES.length));
+    if (el && !animating.current) setIndex(pageIndexAt(el.scrollLeft, el.clientWidth, SLIDES.length));
   }, []);
 
   const next = () => {
     const el = pager.current;
     if (!el) return;
+    const target = Math.min(LAST, index + 1);
     const direction = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
     const from = el.scrollLeft;
-    const to = direction * Math.min(LAST, index + 1) * el.clientWidth;
+    const to = direction * target * el.clientWidth;
     const start = performance.now();
+    animating.current = true;
+    setIndex(target);
     el.style.scrollSnapType = 'none';
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / PAGE_ANIMATION_MS);
       el.scrollLeft = from + (to - from) * easeOut(t);
-      if (t < 1) requestAnimationFrame(step);
-      else {
-        el.style.scrollSnapType = '';
-        onScroll();
+      if (t < 1) {
+        requestAnimationFrame(step);
+        return;
       }
+      el.style.scrollSnapType = '';
+      animating.current = false;
+      onScroll();
     };
     requestAnimationFrame(step);
   };

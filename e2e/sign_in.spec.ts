@@ -1,0 +1,68 @@
+import { DEMO_IDENTIFIER, DEMO_PASSWORD, expect, field, openPastWelcome, signIn, test } from './fixtures';
+
+const CONNECTION_FAILED = 'تعذّر الاتصال بالخادم، تحقق من اتصالك بالإنترنت';
+
+test('the first start shows the welcome slides, and after skipping them never again', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('زواج جاد وآمن')).toBeVisible();
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('أهلًا بعودتك')).toBeVisible();
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('زواج جاد وآمن')).toHaveCount(0);
+});
+
+test('the welcome slides page through to the two final buttons', async ({ page }) => {
+  await page.goto('/');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByRole('button', { name: 'إنشاء حساب' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'التالي' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'لديّ حساب — تسجيل الدخول' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('the demo card fills the form and signs in; a reload keeps the member signed in', async ({ page }) => {
+  await openPastWelcome(page);
+  await page.getByRole('button', { name: 'املأ بيانات التجربة' }).click();
+  await expect(field(page, 'البريد الإلكتروني أو رقم الجوال')).toHaveValue(DEMO_IDENTIFIER);
+  await expect(field(page, 'كلمة المرور')).toHaveValue(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('منصة تجريبية — جميع المدفوعات وهمية ولن يتم خصم أي مبالغ حقيقية')).toBeVisible();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a token revoked on the server sends the member to login on the next request', async ({ page, service }) => {
+  await openPastWelcome(page);
+  await signIn(page, DEMO_IDENTIFIER, DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await service.revokeSessions(DEMO_IDENTIFIER);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible();
+});
+
+test('a wrong password shows the service message and keeps the typed text', async ({ page }) => {
+  await openPastWelcome(page);
+  await signIn(page, DEMO_IDENTIFIER, 'not-the-password1');
+  await expect(page.getByText('بيانات الدخول غير صحيحة')).toBeVisible();
+  await expect(field(page, 'البريد الإلكتروني أو رقم الجوال')).toHaveValue(DEMO_IDENTIFIER);
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('with the service stopped, signing in reports the lost connection', async ({ page, service }) => {
+  await openPastWelcome(page);
+  await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible();
+  await service.stop();
+  try {
+    await signIn(page, DEMO_IDENTIFIER, DEMO_PASSWORD);
+    await expect(page.getByText(CONNECTION_FAILED)).toBeVisible();
+  } finally {
+    await service.start();
+  }
+});

@@ -1,0 +1,156 @@
+import { useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
+import { useNav } from '../../app/navigation';
+import { AppTheme } from '../../app/theme/app_theme';
+import { ApiException } from '../../core/api/api_exception';
+import { useContainer } from '../../core/container_context';
+import { authRepositoryProvider } from '../../core/providers';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { PrimaryButton } from '../../core/widgets/primary_button';
+import { CodeField } from './code_field';
+import { ErrorText } from './error_text';
+import './auth_screens.css';
+
+type Step = 1 | 2 | 3;
+
+const RESET_DONE_MESSAGE = 'تم تعيين كلمة المرور، سجّل الدخول';
+
+// The server decides on every value here: the screen checks nothing itself.
+export function ForgotPasswordScreen() {
+  const container = useContainer();
+  const nav = useNav();
+  const mounted = useMountedRef();
+  const [presentToast] = useIonToast();
+  const [step, setStep] = useState<Step>(1);
+  const [identifier, setIdentifier] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const resetToken = useRef('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const auth = () => container.read(authRepositoryProvider);
+
+  const run = async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      await action();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) setError(e.message);
+    } finally {
+      running.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const sendCode = () =>
+    run(async () => {
+      await auth().forgotPassword(identifier.trim());
+      if (mounted.current) setStep(2);
+    });
+
+  const verifyCode = () =>
+    run(async () => {
+      resetToken.current = await auth().verifyResetCode(code.trim(), identifier.trim());
+      if (mounted.current) setStep(3);
+    });
+
+  const reset = () =>
+    run(async () => {
+      await auth().resetPassword(identifier.trim(), password, resetToken.current);
+      if (!mounted.current) return;
+      void presentToast({ message: RESET_DONE_MESSAGE, duration: 4000, position: 'bottom' });
+      nav.go('/login');
+    });
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>استعادة كلمة المرور</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="auth-form">
+          <StepDots step={step} />
+          {error !== null && <ErrorText message={error} centred />}
+          {step === 1 && (
+            <>
+              <h1 style={AppTheme.display(24)}>لا بأس، يحدث للجميع</h1>
+              <p className="auth-subtitle">أدخل بريدك وسنرسل رمز تحقق.</p>
+              <IonInput
+                className="auth-ltr"
+                fill="outline"
+                labelPlacement="floating"
+                label="البريد الإلكتروني"
+                type="email"
+                inputmode="email"
+                autocomplete="email"
+                value={identifier}
+                onIonInput={(event) => setIdentifier(event.detail.value ?? '')}
+              />
+              <PrimaryButton label="إرسال الرمز" busy={loading} onPressed={() => void sendCode()} />
+            </>
+          )}
+          {step === 2 && (
+            <>
+              <p className="auth-subtitle">أدخل الرمز المرسل إلى بريدك</p>
+              <CodeField
+                value={code}
+                onChange={setCode}
+                ariaLabel="رمز التحقق"
+                style={{ fontSize: 24, letterSpacing: 10 }}
+              />
+              <PrimaryButton label="تحقق" busy={loading} onPressed={() => void verifyCode()} />
+            </>
+          )}
+          {step === 3 && (
+            <>
+              <p className="auth-subtitle">اختر كلمة مرور جديدة</p>
+              <IonInput
+                fill="outline"
+                labelPlacement="floating"
+                label="كلمة المرور الجديدة"
+                type="password"
+                autocomplete="new-password"
+                autocapitalize="off"
+                autocorrect={false}
+                spellcheck={false}
+                value={password}
+                onIonInput={(event) => setPassword(event.detail.value ?? '')}
+              />
+              <PrimaryButton label="تعيين كلمة المرور" busy={loading} onPressed={() => void reset()} />
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function StepDots({ step }: { step: Step }) {
+  return (
+    <div className="auth-dots" aria-hidden="true">
+      {([1, 2, 3] as const).map((n) => (
+        <span key={n} className={step >= n ? 'auth-dots__dot auth-dots__dot--active' : 'auth-dots__dot'} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,161 @@
+import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonHeader, IonInput, IonPage } from '@ionic/react';
+import { useNav } from '../../app/navigation';
+import { AppTheme } from '../../app/theme/app_theme';
+import { ApiException } from '../../core/api/api_exception';
+import { appConfig } from '../../core/config';
+import { useContainer } from '../../core/container_context';
+import { authControllerProvider, authRepositoryProvider } from '../../core/providers';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { DemoBanner } from '../../core/widgets/demo_banner';
+import { PrimaryButton } from '../../core/widgets/primary_button';
+import { validateRequired, validateRequiredTrimmed } from './auth_validation';
+import { fieldClass, PasswordField } from './password_field';
+import './auth_screens.css';
+
+interface FieldErrors {
+  readonly identifier: string | null;
+  readonly password: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { identifier: null, password: null };
+
+export function LoginScreen() {
+  const container = useContainer();
+  const nav = useNav();
+  const mounted = useMountedRef();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Guards against a second tap that lands before the busy button is drawn.
+  const running = useRef(false);
+
+  const fillDemo = () => {
+    setIdentifier(appConfig.demoIdentifier);
+    setPassword(appConfig.demoPassword);
+    setError(null);
+  };
+
+  const submit = async () => {
+    if (running.current) return;
+    const checked: FieldErrors = {
+      identifier: validateRequiredTrimmed(identifier),
+      password: validateRequired(password),
+    };
+    setFieldErrors(checked);
+    if (checked.identifier || checked.password) return;
+
+    running.current = true;
+    setLoading(true);
+    setError(null);
+    const trimmed = identifier.trim();
+    const auth = container.read(authRepositoryProvider);
+    try {
+      const session = await auth.login(trimmed, password);
+      await container.read(authControllerProvider).completeSession(session);
+      if (mounted.current) nav.go('/home');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (e.code === 'verification_required') {
+        await sendCodeAndVerify(trimmed);
+      } else if (mounted.current) {
+        setError(e.message);
+      }
+    } finally {
+      running.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const sendCodeAndVerify = async (trimmed: string) => {
+    try {
+      await container.read(authRepositoryProvider).sendOtp(trimmed, 'register');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      // A refused resend within the cooldown means a code went out moments ago
+      // (at registration) and still works; any other refusal leaves the button active.
+      if (e.statusCode !== 429) return;
+    }
+    if (mounted.current) nav.push('/verify-otp', { identifier: trimmed, purpose: 'register' });
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <div className="auth-banner-header">
+          <DemoBanner />
+        </div>
+      </IonHeader>
+      <IonContent>
+        <div className="auth-form">
+          <h1 style={AppTheme.display(32)}>أهلًا بعودتك</h1>
+          <p className="auth-subtitle">سجّل الدخول لمتابعة رحلتك</p>
+          {appConfig.demoIdentifier !== '' && <DemoCredentialsCard onFill={fillDemo} />}
+          {error !== null && <ErrorBox message={error} />}
+          <IonInput
+            className={fieldClass(fieldErrors.identifier, true)}
+            fill="outline"
+            labelPlacement="floating"
+            label="البريد الإلكتروني أو رقم الجوال"
+            type="text"
+            inputmode="email"
+            autocomplete="username"
+            autocapitalize="off"
+            autocorrect={false}
+            spellcheck={false}
+            value={identifier}
+            errorText={fieldErrors.identifier ?? undefined}
+            onIonInput={(event) => setIdentifier(event.detail.value ?? '')}
+          />
+          <PasswordField
+            label="كلمة المرور"
+            autocomplete="current-password"
+            value={password}
+            onChange={setPassword}
+            error={fieldErrors.password}
+          />
+          <IonButton
+            className="auth-link auth-link--end"
+            fill="clear"
+            size="small"
+            onClick={() => nav.push('/forgot-password')}
+          >
+            نسيت كلمة المرور؟
+          </IonButton>
+          <PrimaryButton label="دخول" busy={loading} onPressed={() => void submit()} />
+          <div className="auth-row">
+            <span>ليس لديك حساب؟</span>
+            <IonButton className="auth-link" fill="clear" size="small" onClick={() => nav.push('/register')}>
+              أنشئ حسابك الآن
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function DemoCredentialsCard({ onFill }: { onFill: () => void }) {
+  return (
+    <section className="auth-demo-card" aria-label="حساب التجربة">
+      <p className="auth-demo-card__title">جرّب المنصة بحساب جاهز</p>
+      <div className="auth-demo-card__lines" dir="ltr">
+        <span>البريد: {appConfig.demoIdentifier}</span>
+        <span>كلمة المرور: {appConfig.demoPassword}</span>
+      </div>
+      <IonButton className="auth-demo-card__fill" fill="outline" size="small" onClick={onFill}>
+        املأ بيانات التجربة
+      </IonButton>
+    </section>
+  );
+}
+
+function ErrorBox({ message }: { message: string }) {
+  return (
+    <p role="alert" className="auth-error-box">
+      {message}
+    </p>
+  );
+}

@@ -1,0 +1,295 @@
+import { useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
+import { useNav } from '../../app/navigation';
+import { AppTheme } from '../../app/theme/app_theme';
+import { ApiException } from '../../core/api/api_exception';
+import type { Gender } from '../../core/auth/auth_repository';
+import { useContainer } from '../../core/container_context';
+import { countriesProvider } from '../../core/reference/reference_repository';
+import { authRepositoryProvider } from '../../core/providers';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { DemoBanner } from '../../core/widgets/demo_banner';
+import { PrimaryButton } from '../../core/widgets/primary_button';
+import { validateDisplayName, validateEmail, validateNewPassword, validatePhone } from './auth_validation';
+import { BirthDateField } from './birth_date_field';
+import { ErrorText } from './error_text';
+import { fieldClass, PasswordField } from './password_field';
+import './auth_screens.css';
+
+interface AccountErrors {
+  readonly email: string | null;
+  readonly phone: string | null;
+  readonly password: string | null;
+}
+
+const NO_ACCOUNT_ERRORS: AccountErrors = { email: null, phone: null, password: null };
+
+export function RegisterScreen() {
+  const container = useContainer();
+  const nav = useNav();
+  const router = useIonRouter();
+  const mounted = useMountedRef();
+  const [step, setStep] = useState<1 | 2>(1);
+  const [displayName, setDisplayName] = useState('');
+  const [gender, setGender] = useState<Gender | null>(null);
+  const [birthDate, setBirthDate] = useState<string | null>(null);
+  const [countryCode, setCountryCode] = useState<string | null>(null);
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [accountErrors, setAccountErrors] = useState<AccountErrors>(NO_ACCOUNT_ERRORS);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const back = () => {
+    if (step === 2) setStep(1);
+    // Opened as the only page (from the welcome slides) there is nothing to return to.
+    else if (router.canGoBack()) nav.pop();
+  };
+
+  const next = () => {
+    const invalidName = validateDisplayName(displayName);
+    setNameError(invalidName);
+    if (invalidName) return;
+    if (gender === null) {
+      setError('اختر الجنس');
+      return;
+    }
+    if (birthDate === null) {
+      setError('اختر تاريخ الميلاد');
+      return;
+    }
+    setError(null);
+    setStep(2);
+  };
+
+  const submit = async () => {
+    if (running.current || gender === null || birthDate === null) return;
+    const checked: AccountErrors = {
+      email: validateEmail(email),
+      phone: validatePhone(phone),
+      password: validateNewPassword(password),
+    };
+    setAccountErrors(checked);
+    if (checked.email || checked.phone || checked.password) return;
+    if (!termsAccepted) {
+      setError('يجب الموافقة على الشروط والأحكام');
+      return;
+    }
+    running.current = true;
+    setLoading(true);
+    setError(null);
+    const trimmedEmail = email.trim();
+    try {
+      await container.read(authRepositoryProvider).register({
+        displayName: displayName.trim(),
+        gender,
+        birthDate,
+        countryCode: countryCode ?? undefined,
+        email: trimmedEmail,
+        phone: phone.trim(),
+        password,
+      });
+      // The server sends the first code itself.
+      if (mounted.current) nav.push('/verify-otp', { identifier: trimmedEmail, purpose: 'register' });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) setError(e.message);
+    } finally {
+      running.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton className="auth-back" aria-label="رجوع" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>إنشاء حساب</IonTitle>
+        </IonToolbar>
+        <DemoBanner />
+        <StepBar step={step} />
+      </IonHeader>
+      <IonContent>
+        <div className="auth-form">
+          {error !== null && <ErrorText message={error} />}
+          {step === 1 ? (
+            <>
+              <h2 className="auth-heading--start" style={AppTheme.display(22)}>
+                بياناتك الأساسية
+              </h2>
+              <IonInput
+                className={fieldClass(nameError)}
+                fill="outline"
+                labelPlacement="floating"
+                label="الاسم الظاهر"
+                autocomplete="nickname"
+                value={displayName}
+                errorText={nameError ?? undefined}
+                onIonInput={(event) => setDisplayName(event.detail.value ?? '')}
+              />
+              <p className="auth-label">الجنس</p>
+              <div className="auth-gender" role="group" aria-label="الجنس">
+                <GenderChip label="ذكر" selected={gender === 'male'} onSelect={() => setGender('male')} />
+                <GenderChip
+                  label="أنثى"
+                  selected={gender === 'female'}
+                  onSelect={() => setGender('female')}
+                />
+              </div>
+              <BirthDateField value={birthDate} onChange={setBirthDate} />
+              <CountryDropdown value={countryCode} onChange={setCountryCode} />
+              <PrimaryButton label="التالي" onPressed={next} />
+            </>
+          ) : (
+            <>
+              <h2 className="auth-heading--start" style={AppTheme.display(22)}>
+                بيانات الحساب
+              </h2>
+              <IonInput
+                className={fieldClass(accountErrors.email, true)}
+                fill="outline"
+                labelPlacement="floating"
+                label="البريد الإلكتروني"
+                type="email"
+                inputmode="email"
+                autocomplete="email"
+                value={email}
+                errorText={accountErrors.email ?? undefined}
+                onIonInput={(event) => setEmail(event.detail.value ?? '')}
+              />
+              <IonInput
+                className={fieldClass(accountErrors.phone, true)}
+                fill="outline"
+                labelPlacement="floating"
+                label="رقم الجوال"
+                placeholder="+201000000000"
+                type="tel"
+                inputmode="tel"
+                autocomplete="tel"
+                value={phone}
+                errorText={accountErrors.phone ?? undefined}
+                onIonInput={(event) => setPhone(event.detail.value ?? '')}
+              />
+              <PasswordField
+                label="كلمة المرور"
+                autocomplete="new-password"
+                helperText="8 أحرف على الأقل، حروف وأرقام"
+                value={password}
+                onChange={setPassword}
+                error={accountErrors.password}
+              />
+              <IonCheckbox
+                className="auth-consent"
+                labelPlacement="end"
+                justify="start"
+                checked={termsAccepted}
+                onIonChange={(event) => setTermsAccepted(event.detail.checked)}
+              >
+                أوافق على الشروط والأحكام وسياسة الخصوصية
+              </IonCheckbox>
+              <PrimaryButton label="إنشاء الحساب" busy={loading} onPressed={() => void submit()} />
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function StepBar({ step }: { step: 1 | 2 }) {
+  return (
+    <div className="auth-steps" role="img" aria-label={`الخطوة ${step} من 2`}>
+      {([1, 2] as const).map((n) => (
+        <span
+          key={n}
+          className={step >= n ? 'auth-steps__pill auth-steps__pill--active' : 'auth-steps__pill'}
+        />
+      ))}
+    </div>
+  );
+}
+
+function GenderChip({
+  label,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'auth-gender__chip auth-gender__chip--selected' : 'auth-gender__chip'}
+      aria-pressed={selected}
+      onClick={onSelect}
+    >
+      {label}
+    </button>
+  );
+}
+
+interface CountryDropdownProps {
+  readonly value: string | null;
+  readonly onChange: (code: string) => void;
+}
+
+// Without the list no country can be chosen, and registration goes on without one.
+function CountryDropdown({ value, onChange }: CountryDropdownProps) {
+  const countries = useQuery(countriesProvider(useContainer()));
+  const { fieldBox, fieldBoxLabel, fieldBoxHint } = AppTheme.classes;
+  if (countries.data) {
+    return (
+      <IonSelect
+        fill="outline"
+        labelPlacement="floating"
+        label="الدولة"
+        cancelText="إلغاء"
+        okText="موافق"
+        value={value ?? undefined}
+        onIonChange={(event) => {
+          if (typeof event.detail.value === 'string') onChange(event.detail.value);
+        }}
+      >
+        {countries.data.map((country) => (
+          <IonSelectOption key={country.id} value={country.iso2}>
+            {country.nameAr}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    );
+  }
+  if (countries.isError) return null;
+  return (
+    <div className={fieldBox} aria-busy="true">
+      <span className={fieldBoxLabel}>الدولة</span>
+      <span className={fieldBoxHint}>جارٍ التحميل…</span>
+    </div>
+  );
+}

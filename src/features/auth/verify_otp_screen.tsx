@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useNav } from '../../app/navigation';
+import { AppTheme } from '../../app/theme/app_theme';
+import { ApiException } from '../../core/api/api_exception';
+import { useContainer } from '../../core/container_context';
+import { authControllerProvider, authRepositoryProvider } from '../../core/providers';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { PrimaryButton } from '../../core/widgets/primary_button';
+import { validateOtpCode } from './auth_validation';
+import { CodeField } from './code_field';
+import { ErrorText } from './error_text';
+import { useCooldown } from './use_cooldown';
+import './auth_screens.css';
+
+const RESEND_COOLDOWN_SECONDS = 60;
+
+export interface VerifyOtpScreenProps {
+  readonly identifier: string;
+  readonly purpose: string;
+}
+
+export function VerifyOtpScreen({ identifier, purpose }: VerifyOtpScreenProps) {
+  const container = useContainer();
+  const nav = useNav();
+  const mounted = useMountedRef();
+  const cooldown = useCooldown(RESEND_COOLDOWN_SECONDS);
+  const [code, setCode] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const verify = async () => {
+    if (running.current) return;
+    const trimmed = code.trim();
+    const invalid = validateOtpCode(trimmed);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    running.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      const session = await container.read(authRepositoryProvider).verifyOtp(trimmed, identifier, purpose);
+      await container.read(authControllerProvider).completeSession(session);
+      if (mounted.current) nav.go('/home');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) setError(e.message);
+    } finally {
+      running.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const resend = async () => {
+    try {
+      await container.read(authRepositoryProvider).sendOtp(identifier, purpose);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) setError(e.message);
+      return;
+    }
+    if (mounted.current) cooldown.restart();
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>تفعيل الحساب</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="auth-form">
+          <h1 style={AppTheme.display(26)}>أدخل رمز التحقق</h1>
+          <p className="auth-subtitle">
+            أرسلنا رمزًا من 6 أرقام إلى <bdi>{identifier}</bdi>
+          </p>
+          {error !== null && <ErrorText message={error} centred />}
+          <CodeField
+            value={code}
+            onChange={setCode}
+            placeholder="••••••"
+            ariaLabel="رمز التحقق"
+            style={{ fontSize: 28, letterSpacing: 12 }}
+          />
+          <PrimaryButton label="تحقق وتفعيل" busy={loading} onPressed={() => void verify()} />
+          {cooldown.remaining >= 1 ? (
+            <p className="auth-muted-note">إعادة الإرسال بعد {cooldown.remaining} ثانية</p>
+          ) : (
+            <IonButton className="auth-link auth-link--centre" fill="clear" onClick={() => void resend()}>
+              إعادة إرسال الرمز
+            </IonButton>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,125 @@
+import { getResponse, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
+import { fireEvent, screen } from '@testing-library/react';
+import { routerProvider } from '../src/app/navigation';
+import { TokenStorage, type SecretBackend } from '../src/core/auth/token_storage';
+import { Container, override, type Entry } from '../src/core/container';
+import { authControllerProvider, tokenStorageProvider } from '../src/core/providers';
+import { renderApp, type RenderedApp } from './render_app';
+
+// Handlers are written with msw's `http`, offered here too for convenience.
+export { http } from 'msw';
+
+export const API = 'http://api.test/api/v1';
+
+/** A token store that keeps its values in memory. */
+export function memoryTokenStorage(): TokenStorage {
+  const values = new Map<string, string>();
+  const backend: SecretBackend = {
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => {
+      values.set(key, value);
+    },
+    remove: async (key) => {
+      values.delete(key);
+    },
+  };
+  return new TokenStorage(backend);
+}
+
+export interface SignedOutOptions {
+  readonly overrides?: ReadonlyArray<readonly [Entry<unknown>, unknown]>;
+  /** The extra object that a push to `path` would have carried. */
+  readonly extra?: unknown;
+}
+
+/**
+ * Renders the app at `path` for a signed-out member, past the splash decision,
+ * so that the sign-in screens stay where they are opened.
+ */
+export async function renderSignedOut(path: string, options: SignedOutOptions = {}): Promise<RenderedApp> {
+  const container = new Container([
+    override(tokenStorageProvider, memoryTokenStorage()),
+    ...(options.overrides ?? []),
+  ]);
+  await container.read(authControllerProvider).forceLogout();
+  const navigation = container.read(routerProvider);
+  navigation.finishSplash();
+  if (options.extra !== undefined) navigation.setExtra(path, options.extra);
+  return renderApp(path, container);
+}
+
+/** The service's envelope for a success. */
+export function ok(data: JsonBodyType = {}, message = ''): Response {
+  return HttpResponse.json({ success: true, message, data });
+}
+
+/** The service's envelope for a refusal. */
+export function refused(message: string, status = 422, meta?: Record<string, string>): Response {
+  return HttpResponse.json({ success: false, message, data: null, ...(meta ? { meta } : {}) }, { status });
+}
+
+/** The request bodies that a handler has seen, in order. */
+export function recordBodies() {
+  const bodies: Record<string, unknown>[] = [];
+  return {
+    bodies,
+    async take(request: Request): Promise<Record<string, unknown>> {
+      const body = (await request.json()) as Record<string, unknown>;
+      bodies.push(body);
+      return body;
+    },
+  };
+}
+
+export interface ApiServer {
+  /** Adds handlers for the running test; they are dropped after it. */
+  use(...handlers: RequestHandler[]): void;
+}
+
+/**
+ * MSW handlers behind a stubbed global fetch, for one test file. (The app's test
+ * project resolves packages with browser conditions, under which "msw/node" is
+ * not available.) A GET without a handler gets a 404; any other request without
+ * one fails the test.
+ */
+export function setupApiServer(): ApiServer {
+  let handlers: RequestHandler[] = [];
+  const unhandled: string[] = [];
+  beforeEach(() => {
+    vi.stubGlobal('fetch', async (input: string, init: RequestInit = {}) => {
+      const request = new Request(input, init);
+      const response = await getResponse(handlers, request);
+      if (response) return response;
+      // Screens reached after sign-in load their own data; that is not under test here.
+      if (request.method === 'GET') return refused('not found', 404);
+      unhandled.push(`${request.method} ${request.url}`);
+      throw new TypeError(`no handler for ${request.method} ${request.url}`);
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    handlers = [];
+    expect(unhandled.splice(0), 'requests without a handler').toEqual([]);
+  });
+  return {
+    use(...added) {
+      handlers = [...added, ...handlers];
+    },
+  };
+}
+
+/** The native input of the Ionic field with this label. */
+export function field(label: string): HTMLInputElement {
+  return screen.getByLabelText(label, { selector: 'input' });
+}
+
+/** Sets a field's text as typing would: the input event reaches the Ionic field. */
+export function typeInto(label: string, text: string): void {
+  const input = field(label);
+  fireEvent.input(input, { target: { value: text } });
+}
+
+/** Waits until Ionic has drawn the field with this label (its inner input comes a moment after the element). */
+export function findField(label: string): Promise<HTMLInputElement> {
+  return screen.findByLabelText(label, { selector: 'input' });
+}
