@@ -47,5 +47,5 @@ export async function signIn(page: Page, identifier: string, password: string): 
 
 /** The native input of the Ionic field with this label. */
 export function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).and(page.locator('input'));
+  return page.getByLabel(label, { exact: true }).and(page.locator('input')).filter({ visible: true });
 }
