@@ -14,6 +14,7 @@ export default defineConfig({
           environment: 'jsdom',
           globals: true,
           setupFiles: ['./test/setup.ts'],
+          testTimeout: 20_000,
           server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
         },
         resolve: { conditions: ['browser', 'module', 'import', 'default'] },

@@ -70,7 +70,8 @@ async function fillStep1({ country }: { country?: string } = {}) {
   await findField('البريد الإلكتروني');
 }
 
-function fillStep2() {
+async function fillStep2() {
+  await findField('كلمة المرور');
   typeInto('البريد الإلكتروني', ' sara@example.com ');
   typeInto('رقم الجوال', '+201000000000');
   typeInto('كلمة المرور', 'abcdefgh');
@@ -81,8 +82,10 @@ function pressBack() {
   fireEvent.click(document.querySelector('ion-button.auth-back') as HTMLElement);
 }
 
-function tickConsent() {
-  fireEvent.click(screen.getByText('أوافق على الشروط والأحكام وسياسة الخصوصية'));
+async function tickConsent() {
+  const line = screen.getByText('أوافق على الشروط والأحكام وسياسة الخصوصية');
+  await waitFor(() => expect(line.closest('ion-checkbox')).toHaveClass('hydrated'));
+  fireEvent.click(line);
 }
 
 describe('RegisterScreen', () => {
@@ -188,7 +191,7 @@ describe('RegisterScreen', () => {
       typeInto('البريد الإلكتروني', 'sara.example.com');
       typeInto('رقم الجوال', '01000000000');
       typeInto('كلمة المرور', 'abcdefg');
-      tickConsent();
+      await tickConsent();
       press('إنشاء الحساب');
       expect(await screen.findByText('أدخل بريدًا صحيحًا')).toBeInTheDocument();
       expect(screen.getByText('الصيغة الدولية مطلوبة: +20...')).toBeInTheDocument();
@@ -207,12 +210,12 @@ describe('RegisterScreen', () => {
       );
       const app = await openRegister();
       await fillStep1({ country: 'SA' });
-      fillStep2();
+      await fillStep2();
       press('إنشاء الحساب');
       expect(await screen.findByText('يجب الموافقة على الشروط والأحكام')).toBeInTheDocument();
       expect(record.bodies).toEqual([]);
 
-      tickConsent();
+      await tickConsent();
       press('إنشاء الحساب');
       await waitFor(() => expect(app.location()).toBe('/verify-otp'));
       expect(record.bodies).toEqual([
@@ -248,8 +251,8 @@ describe('RegisterScreen', () => {
       expect(document.querySelector('ion-select')).toBeNull();
       expect(screen.queryByText('الدولة')).not.toBeInTheDocument();
       await fillStep1();
-      fillStep2();
-      tickConsent();
+      await fillStep2();
+      await tickConsent();
       press('إنشاء الحساب');
       await waitFor(() => expect(app.location()).toBe('/verify-otp'));
       expect(record.bodies).toHaveLength(1);
@@ -272,10 +275,11 @@ describe('RegisterScreen', () => {
       );
       const app = await openRegister();
       await fillStep1();
-      fillStep2();
-      tickConsent();
+      await fillStep2();
+      await tickConsent();
       press('إنشاء الحساب');
-      expect(await screen.findByRole('alert')).toHaveTextContent('البريد مستخدم من قبل');
+      // Found by text: the closing date picker may still hide the page from queries by role.
+      expect(await screen.findByText('البريد مستخدم من قبل')).toHaveAttribute('role', 'alert');
       expect(screen.getByText('بيانات الحساب')).toBeInTheDocument();
       expect(field('رقم الجوال').value).toBe('+201000000000');
       expect(field('كلمة المرور').value).toBe('abcdefgh');
