@@ -30,13 +30,18 @@ test('the demo card fills the form and signs in; a reload keeps the member signe
   await expect(field(page, 'كلمة المرور')).toHaveValue(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'دخول' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('منصة تجريبية — جميع المدفوعات وهمية ولن يتم خصم أي مبالغ حقيقية')).toBeVisible();
+  await expect(
+    page.getByText('منصة تجريبية — جميع المدفوعات وهمية ولن يتم خصم أي مبالغ حقيقية'),
+  ).toBeVisible();
 
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('a token revoked on the server sends the member to login on the next request', async ({ page, service }) => {
+test('a token revoked on the server sends the member to login on the next request', async ({
+  page,
+  service,
+}) => {
   await openPastWelcome(page);
   await signIn(page, DEMO_IDENTIFIER, DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/home$/);

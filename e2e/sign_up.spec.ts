@@ -12,7 +12,7 @@ async function fillStepOne(page: Page) {
   await field(page, 'الاسم الظاهر').fill('نور');
   await page.getByText('أنثى', { exact: true }).click();
   await page.getByText('اختر التاريخ').click();
-  await page.getByRole('button', { name: 'تم' }).click();
+  await page.getByRole('button', { name: 'تم', exact: true }).click();
 }
 
 async function register(page: Page, member: { email: string; phone: string }) {
@@ -84,7 +84,9 @@ test('a member resets the password and signs in with the new one', async ({ page
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('with the country list failing, the country field is missing and registration still works', async ({ page }) => {
+test('with the country list failing, the country field is missing and registration still works', async ({
+  page,
+}) => {
   await page.route('**/api/v1/locations/countries', (route) =>
     route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
   );

@@ -28,6 +28,8 @@ const chunks = readdirSync(join(OUT, 'assets'))
 const before = chunks.filter((c) => c.initial).reduce((sum, c) => sum + c.gzip, 0);
 console.log('\nJavaScript loaded before the login screen is usable:');
 for (const c of chunks.filter((c) => c.initial)) console.log(`  ${kb(c.gzip).padStart(7)} kB  ${c.file}`);
-console.log(`  ${kb(before).padStart(7)} kB  total (budget ${BUDGET_KB} kB: ${before / 1024 <= BUDGET_KB ? 'within' : 'OVER'})`);
+console.log(
+  `  ${kb(before).padStart(7)} kB  total (budget ${BUDGET_KB} kB: ${before / 1024 <= BUDGET_KB ? 'within' : 'OVER'})`,
+);
 console.log('\nLazily loaded chunks:');
 for (const c of chunks.filter((c) => !c.initial)) console.log(`  ${kb(c.gzip).padStart(7)} kB  ${c.file}`);

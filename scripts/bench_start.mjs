@@ -25,8 +25,17 @@ if (build.status !== 0) process.exit(1);
 
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', 'server/src/main.ts', '--port', String(PORT), '--static', OUT, '--data-dir',
-    mkdtempSync(join(tmpdir(), 'vorla-bench-'))],
+  [
+    '--import',
+    'tsx',
+    'server/src/main.ts',
+    '--port',
+    String(PORT),
+    '--static',
+    OUT,
+    '--data-dir',
+    mkdtempSync(join(tmpdir(), 'vorla-bench-')),
+  ],
   { stdio: 'ignore' },
 );
 

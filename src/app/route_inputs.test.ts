@@ -5,9 +5,18 @@ describe('readVerifyOtpExtra', () => {
   it.each([
     [undefined, { identifier: '', purpose: 'register' }],
     ['not a map', { identifier: '', purpose: 'register' }],
-    [{ identifier: null, purpose: null }, { identifier: '', purpose: 'register' }],
-    [{ identifier: 'a@b.co', purpose: 'register' }, { identifier: 'a@b.co', purpose: 'register' }],
-    [{ identifier: 201000000000, purpose: 'other' }, { identifier: '201000000000', purpose: 'other' }],
+    [
+      { identifier: null, purpose: null },
+      { identifier: '', purpose: 'register' },
+    ],
+    [
+      { identifier: 'a@b.co', purpose: 'register' },
+      { identifier: 'a@b.co', purpose: 'register' },
+    ],
+    [
+      { identifier: 201000000000, purpose: 'other' },
+      { identifier: '201000000000', purpose: 'other' },
+    ],
   ])('%j reads as %j', (extra, expected) => {
     expect(readVerifyOtpExtra(extra)).toEqual(expected);
   });

@@ -33,13 +33,22 @@ export const ROUTES: readonly RouteDef[] = [
   eager('/splash', SplashScreen),
   eager('/onboarding', WelcomeScreen),
   eager('/login', LoginScreen),
-  lazy('/register', lazyScreen(() => import('../features/auth/register_screen').then((m) => m.RegisterScreen))),
+  lazy(
+    '/register',
+    lazyScreen(() => import('../features/auth/register_screen').then((m) => m.RegisterScreen)),
+  ),
   lazy(
     '/forgot-password',
     lazyScreen(() => import('../features/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
   ),
-  lazy('/verify-otp', lazyScreen(() => import('./route_screens').then((m) => m.VerifyOtpRoute))),
-  lazy('/home', lazyScreen(() => import('./route_screens').then((m) => m.HomeRoute))),
+  lazy(
+    '/verify-otp',
+    lazyScreen(() => import('./route_screens').then((m) => m.VerifyOtpRoute)),
+  ),
+  lazy(
+    '/home',
+    lazyScreen(() => import('./route_screens').then((m) => m.HomeRoute)),
+  ),
   placeholder('/profile/:id', 'الملف الشخصي'),
   placeholder('/chat/:id', 'المحادثة'),
   placeholder('/my-profile', 'ملفي الشخصي'),
@@ -53,8 +62,14 @@ export const ROUTES: readonly RouteDef[] = [
   placeholder('/settings', 'الإعدادات'),
   placeholder('/blocked', 'المحظورون'),
   placeholder('/support', 'المساعدة والدعم'),
-  lazy('/legal', lazyScreen(() => import('./route_screens').then((m) => m.LegalRoute))),
-  lazy('/page/:slug', lazyScreen(() => import('./route_screens').then((m) => m.PageRoute))),
+  lazy(
+    '/legal',
+    lazyScreen(() => import('./route_screens').then((m) => m.LegalRoute)),
+  ),
+  lazy(
+    '/page/:slug',
+    lazyScreen(() => import('./route_screens').then((m) => m.PageRoute)),
+  ),
 ];
 
 export function matchRoute(location: string): RouteDef | undefined {

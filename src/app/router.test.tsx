@@ -5,7 +5,15 @@ import { Container, override } from '../core/container';
 import { authControllerProvider, tokenStorageProvider } from '../core/providers';
 import { AppPrefs } from '../core/storage/app_prefs';
 import { appPrefsProvider } from '../core/storage/app_prefs';
-import { API, http, memoryTokenStorage, ok, refused, renderSignedOut, setupApiServer } from '../../test/render_screen';
+import {
+  API,
+  http,
+  memoryTokenStorage,
+  ok,
+  refused,
+  renderSignedOut,
+  setupApiServer,
+} from '../../test/render_screen';
 import { renderApp } from '../../test/render_app';
 
 const server = setupApiServer();
@@ -23,7 +31,10 @@ function memoryPrefs(seen: boolean): AppPrefs {
 async function freshStart(path: string, { token, seen }: { token?: string; seen: boolean }) {
   const tokens = memoryTokenStorage();
   if (token) await tokens.write(token);
-  const container = new Container([override(tokenStorageProvider, tokens), override(appPrefsProvider, memoryPrefs(seen))]);
+  const container = new Container([
+    override(tokenStorageProvider, tokens),
+    override(appPrefsProvider, memoryPrefs(seen)),
+  ]);
   return { app: renderApp(path, container), tokens };
 }
 
