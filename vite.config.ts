@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkApiBaseUrl, contentSecurityPolicy } from './build/settings';
 
+const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
+
 // Writes the Content-Security-Policy for the configured API origin into index.html.
 function csp(apiBaseUrl: string, dev: boolean): Plugin {
   return {
@@ -18,7 +20,15 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [react(), csp(apiBaseUrl, command === 'serve')],
     define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rollupOptions: {
+        // Ionic's React package imports every component; each component module only
+        // registers its element when asked, so unused ones can be dropped whole.
+        treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT.test(id) },
+      },
+    },
   };
 });
 

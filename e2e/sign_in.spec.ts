@@ -38,6 +38,25 @@ test('the demo card fills the form and signs in; a reload keeps the member signe
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('signing out asks first, then ends the session on the server and shows login', async ({ page }) => {
+  await openPastWelcome(page);
+  await signIn(page, DEMO_IDENTIFIER, DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+
+  const logout = page.waitForResponse((r) => r.url().endsWith('/auth/logout'));
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('button', { name: 'خروج', exact: true }).click();
+  expect((await logout).status()).toBe(200);
+  await expect(page).toHaveURL(/\/login$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
 test('a token revoked on the server sends the member to login on the next request', async ({
   page,
   service,
