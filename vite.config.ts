@@ -23,6 +23,7 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      chunkSizeWarningLimit: 1100,
       rollupOptions: {
         // Ionic's React package imports every component; each component module only
         // registers its element when asked, so unused ones can be dropped whole.
