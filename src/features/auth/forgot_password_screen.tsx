@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -18,6 +17,7 @@ import { authRepositoryProvider } from '../../core/providers';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PrimaryButton } from '../../core/widgets/primary_button';
 import { CodeField } from './code_field';
+import { TextField } from './text_field';
 import { ErrorText } from './error_text';
 import './auth_screens.css';
 
@@ -95,16 +95,14 @@ export function ForgotPasswordScreen() {
             <>
               <h1 style={AppTheme.display(24)}>لا بأس، يحدث للجميع</h1>
               <p className="auth-subtitle">أدخل بريدك وسنرسل رمز تحقق.</p>
-              <IonInput
-                className="auth-ltr"
-                fill="outline"
-                labelPlacement="floating"
+              <TextField
                 label="البريد الإلكتروني"
                 type="email"
                 inputmode="email"
                 autocomplete="email"
                 value={identifier}
-                onIonInput={(event) => setIdentifier(event.detail.value ?? '')}
+                onChange={setIdentifier}
+                ltr
               />
               <PrimaryButton label="إرسال الرمز" busy={loading} onPressed={() => void sendCode()} />
             </>
@@ -124,9 +122,7 @@ export function ForgotPasswordScreen() {
           {step === 3 && (
             <>
               <p className="auth-subtitle">اختر كلمة مرور جديدة</p>
-              <IonInput
-                fill="outline"
-                labelPlacement="floating"
+              <TextField
                 label="كلمة المرور الجديدة"
                 type="password"
                 autocomplete="new-password"
@@ -134,7 +130,7 @@ export function ForgotPasswordScreen() {
                 autocorrect={false}
                 spellcheck={false}
                 value={password}
-                onIonInput={(event) => setPassword(event.detail.value ?? '')}
+                onChange={setPassword}
               />
               <PrimaryButton label="تعيين كلمة المرور" busy={loading} onPressed={() => void reset()} />
             </>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useNav } from '../../app/navigation';
 import { AppTheme } from '../../app/theme/app_theme';
 import { ApiException } from '../../core/api/api_exception';
@@ -10,7 +10,8 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { DemoBanner } from '../../core/widgets/demo_banner';
 import { PrimaryButton } from '../../core/widgets/primary_button';
 import { validateRequired, validateRequiredTrimmed } from './auth_validation';
-import { fieldClass, PasswordField } from './password_field';
+import { PasswordField } from './password_field';
+import { TextField } from './text_field';
 import './auth_screens.css';
 
 interface FieldErrors {
@@ -94,10 +95,7 @@ export function LoginScreen() {
           <p className="auth-subtitle">سجّل الدخول لمتابعة رحلتك</p>
           {appConfig.demoIdentifier !== '' && <DemoCredentialsCard onFill={fillDemo} />}
           {error !== null && <ErrorBox message={error} />}
-          <IonInput
-            className={fieldClass(fieldErrors.identifier, true)}
-            fill="outline"
-            labelPlacement="floating"
+          <TextField
             label="البريد الإلكتروني أو رقم الجوال"
             type="text"
             inputmode="email"
@@ -106,8 +104,9 @@ export function LoginScreen() {
             autocorrect={false}
             spellcheck={false}
             value={identifier}
-            errorText={fieldErrors.identifier ?? undefined}
-            onIonInput={(event) => setIdentifier(event.detail.value ?? '')}
+            onChange={setIdentifier}
+            error={fieldErrors.identifier}
+            ltr
           />
           <PasswordField
             label="كلمة المرور"

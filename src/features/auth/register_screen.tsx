@@ -7,7 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonSelect,
   IonSelectOption,
@@ -28,8 +27,9 @@ import { DemoBanner } from '../../core/widgets/demo_banner';
 import { PrimaryButton } from '../../core/widgets/primary_button';
 import { validateDisplayName, validateEmail, validateNewPassword, validatePhone } from './auth_validation';
 import { BirthDateField } from './birth_date_field';
+import { TextField } from './text_field';
 import { ErrorText } from './error_text';
-import { fieldClass, PasswordField } from './password_field';
+import { PasswordField } from './password_field';
 import './auth_screens.css';
 
 interface AccountErrors {
@@ -142,15 +142,12 @@ export function RegisterScreen() {
               <h2 className="auth-heading--start" style={AppTheme.display(22)}>
                 بياناتك الأساسية
               </h2>
-              <IonInput
-                className={fieldClass(nameError)}
-                fill="outline"
-                labelPlacement="floating"
+              <TextField
                 label="الاسم الظاهر"
                 autocomplete="nickname"
                 value={displayName}
-                errorText={nameError ?? undefined}
-                onIonInput={(event) => setDisplayName(event.detail.value ?? '')}
+                onChange={setDisplayName}
+                error={nameError}
               />
               <p className="auth-label">الجنس</p>
               <div className="auth-gender" role="group" aria-label="الجنس">
@@ -170,30 +167,26 @@ export function RegisterScreen() {
               <h2 className="auth-heading--start" style={AppTheme.display(22)}>
                 بيانات الحساب
               </h2>
-              <IonInput
-                className={fieldClass(accountErrors.email, true)}
-                fill="outline"
-                labelPlacement="floating"
+              <TextField
                 label="البريد الإلكتروني"
                 type="email"
                 inputmode="email"
                 autocomplete="email"
                 value={email}
-                errorText={accountErrors.email ?? undefined}
-                onIonInput={(event) => setEmail(event.detail.value ?? '')}
+                onChange={setEmail}
+                error={accountErrors.email}
+                ltr
               />
-              <IonInput
-                className={fieldClass(accountErrors.phone, true)}
-                fill="outline"
-                labelPlacement="floating"
+              <TextField
                 label="رقم الجوال"
                 placeholder="+201000000000"
                 type="tel"
                 inputmode="tel"
                 autocomplete="tel"
                 value={phone}
-                errorText={accountErrors.phone ?? undefined}
-                onIonInput={(event) => setPhone(event.detail.value ?? '')}
+                onChange={setPhone}
+                error={accountErrors.phone}
+                ltr
               />
               <PasswordField
                 label="كلمة المرور"
