@@ -5,6 +5,17 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<void>;
 }
 
+/** A screen chunk that could not be loaded; `retry` loads it again. */
+export class ScreenLoadError extends Error {
+  constructor(
+    readonly cause: unknown,
+    readonly retry: () => Promise<void>,
+  ) {
+    super('screen chunk failed to load');
+    this.name = 'ScreenLoadError';
+  }
+}
+
 /**
  * A screen in its own chunk. Navigation preloads the chunk before it moves, so
  * the page renders at once and Ionic's outlet never sees a suspended page; a
@@ -18,19 +29,20 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     (pending ??= load().then(
       (component) => {
         loaded = component;
+        failure = undefined;
       },
       (error: unknown) => {
         failure = error;
         pending = undefined;
       },
     ));
+  const retry = () => {
+    failure = undefined;
+    return preload();
+  };
   function Screen(props: P) {
     if (loaded) return createElement(loaded, props);
-    if (failure !== undefined) {
-      const error = failure;
-      failure = undefined;
-      throw error;
-    }
+    if (failure !== undefined) throw new ScreenLoadError(failure, retry);
     throw preload();
   }
   return { Screen, preload };

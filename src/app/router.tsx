@@ -7,6 +7,7 @@ import { useEntry } from '../core/container_context';
 import { routerProvider } from './navigation';
 import { redirect, AUTH_ROUTES } from './redirect';
 import { ROUTES, preloadRoute } from './route_table';
+import { ScreenBoundary } from './screen_boundary';
 
 /** Re-runs the redirect for the shown location on every navigation and session change. */
 export function RedirectGuard() {
@@ -55,7 +56,9 @@ export function AppRoutes() {
             path={path}
             element={
               <RouteGate path={path}>
-                <Screen />
+                <ScreenBoundary>
+                  <Screen />
+                </ScreenBoundary>
               </RouteGate>
             }
           />

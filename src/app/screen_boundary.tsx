@@ -1,0 +1,41 @@
+import { Component, Suspense, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { CONNECTION_FAILED_MESSAGE } from '../core/api/api_exception';
+import { ErrorView } from '../core/widgets/app_states';
+import { ScreenLoadError } from './lazy_screen';
+
+interface State {
+  readonly failure: ScreenLoadError | null;
+}
+
+/**
+ * A screen whose code could not be loaded (the connection dropped before its
+ * chunk arrived) shows the connection error with a retry instead of a blank page.
+ * Other render errors are not this boundary's business.
+ */
+export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
+  state: State = { failure: null };
+
+  static getDerivedStateFromError(error: unknown): State {
+    if (error instanceof ScreenLoadError) return { failure: error };
+    throw error;
+  }
+
+  private readonly retry = () => {
+    const failure = this.state.failure;
+    if (failure) void failure.retry().then(() => this.setState({ failure: null }));
+  };
+
+  render() {
+    if (this.state.failure) {
+      return (
+        <IonPage>
+          <IonContent>
+            <ErrorView message={CONNECTION_FAILED_MESSAGE} onRetry={this.retry} />
+          </IonContent>
+        </IonPage>
+      );
+    }
+    return <Suspense fallback={<IonPage />}>{this.props.children}</Suspense>;
+  }
+}
