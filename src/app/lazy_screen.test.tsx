@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_FAILED_MESSAGE } from '../core/api/api_exception';
 import { lazyScreen } from './lazy_screen';
 import { ScreenBoundary } from './screen_boundary';
@@ -13,6 +13,8 @@ describe('lazyScreen', () => {
       return () => <p>الشاشة</p>;
     });
     await screenChunk.preload();
+    // React reports every error a boundary catches.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(
       <ScreenBoundary>
         <screenChunk.Screen />
@@ -23,6 +25,7 @@ describe('lazyScreen', () => {
     fireEvent.click(screen.getByText('إعادة المحاولة'));
     expect(await screen.findByText('الشاشة')).toBeInTheDocument();
     expect(attempts).toBe(2);
+    reported.mockRestore();
   });
 
   it('renders at once once preloaded', async () => {
