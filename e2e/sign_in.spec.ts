@@ -23,6 +23,17 @@ test('the welcome slides page through to the two final buttons', async ({ page }
   await expect(page).toHaveURL(/\/login$/);
 });
 
+test('swiping to the last slide and back swaps the final buttons and "التالي"', async ({ page }) => {
+  await page.goto('/');
+  const pager = page.locator('.welcome__pager');
+  await pager.evaluate((el) => el.scrollTo({ left: -3 * el.clientWidth }));
+  await expect(page.getByRole('button', { name: 'إنشاء حساب' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'التالي' })).toHaveCount(0);
+  await pager.evaluate((el) => el.scrollTo({ left: -el.clientWidth }));
+  await expect(page.getByRole('button', { name: 'التالي' })).toBeVisible();
+  await expect(page.getByText('حسابات موثقة')).toBeInViewport();
+});
+
 test('the demo card fills the form and signs in; a reload keeps the member signed in', async ({ page }) => {
   await openPastWelcome(page);
   await page.getByRole('button', { name: 'املأ بيانات التجربة' }).click();
