@@ -11,7 +11,6 @@ import {
 } from '@ionic/react';
 import { useNav } from '../../app/navigation';
 import { AppTheme } from '../../app/theme/app_theme';
-import { ApiException } from '../../core/api/api_exception';
 import { useContainer } from '../../core/container_context';
 import { authRepositoryProvider } from '../../core/providers';
 import { useMountedRef } from '../../core/utils/use_mounted';
@@ -19,6 +18,7 @@ import { PrimaryButton } from '../../core/widgets/primary_button';
 import { CodeField } from './code_field';
 import { TextField } from './text_field';
 import { ErrorText } from './error_text';
+import { useSubmission } from './use_submission';
 import './auth_screens.css';
 
 type Step = 1 | 2 | 3;
@@ -36,26 +36,8 @@ export function ForgotPasswordScreen() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const resetToken = useRef('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy: loading, error, run } = useSubmission();
   const auth = () => container.read(authRepositoryProvider);
-
-  const run = async (action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      await action();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setError(e.message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setLoading(false);
-    }
-  };
 
   const sendCode = () =>
     run(async () => {

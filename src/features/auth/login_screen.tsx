@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useNav } from '../../app/navigation';
 import { AppTheme } from '../../app/theme/app_theme';
@@ -12,6 +12,7 @@ import { PrimaryButton } from '../../core/widgets/primary_button';
 import { validateRequired, validateRequiredTrimmed } from './auth_validation';
 import { PasswordField } from './password_field';
 import { TextField } from './text_field';
+import { useSubmission } from './use_submission';
 import './auth_screens.css';
 
 interface FieldErrors {
@@ -28,10 +29,7 @@ export function LoginScreen() {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Guards against a second tap that lands before the busy button is drawn.
-  const running = useRef(false);
+  const { busy: loading, error, setError, run } = useSubmission();
 
   const fillDemo = () => {
     setIdentifier(appConfig.demoIdentifier);
@@ -40,7 +38,6 @@ export function LoginScreen() {
   };
 
   const submit = async () => {
-    if (running.current) return;
     const checked: FieldErrors = {
       identifier: validateRequiredTrimmed(identifier),
       password: validateRequired(password),
@@ -48,26 +45,18 @@ export function LoginScreen() {
     setFieldErrors(checked);
     if (checked.identifier || checked.password) return;
 
-    running.current = true;
-    setLoading(true);
-    setError(null);
     const trimmed = identifier.trim();
-    const auth = container.read(authRepositoryProvider);
-    try {
-      const session = await auth.login(trimmed, password);
-      await container.read(authControllerProvider).completeSession(session);
-      if (mounted.current) nav.go('/home');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (e.code === 'verification_required') {
-        await sendCodeAndVerify(trimmed);
-      } else if (mounted.current) {
-        setError(e.message);
-      }
-    } finally {
-      running.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    await run(
+      async () => {
+        const session = await container.read(authRepositoryProvider).login(trimmed, password);
+        await container.read(authControllerProvider).completeSession(session);
+        if (mounted.current) nav.go('/home');
+      },
+      async (refusal) => {
+        if (refusal.code === 'verification_required') await sendCodeAndVerify(trimmed);
+        else setError(refusal.message);
+      },
+    );
   };
 
   const sendCodeAndVerify = async (trimmed: string) => {

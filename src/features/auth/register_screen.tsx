@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import {
   IonButton,
@@ -17,7 +17,6 @@ import {
 import { arrowBackSharp } from 'ionicons/icons';
 import { useNav } from '../../app/navigation';
 import { AppTheme } from '../../app/theme/app_theme';
-import { ApiException } from '../../core/api/api_exception';
 import type { Gender } from '../../core/auth/auth_repository';
 import { useContainer } from '../../core/container_context';
 import { countriesProvider } from '../../core/reference/reference_repository';
@@ -30,6 +29,7 @@ import { BirthDateField } from './birth_date_field';
 import { TextField } from './text_field';
 import { ErrorText } from './error_text';
 import { PasswordField } from './password_field';
+import { useSubmission } from './use_submission';
 import './auth_screens.css';
 
 interface AccountErrors {
@@ -56,9 +56,7 @@ export function RegisterScreen() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [nameError, setNameError] = useState<string | null>(null);
   const [accountErrors, setAccountErrors] = useState<AccountErrors>(NO_ACCOUNT_ERRORS);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy: loading, error, setError, run } = useSubmission();
 
   const back = () => {
     if (step === 2) setStep(1);
@@ -83,7 +81,7 @@ export function RegisterScreen() {
   };
 
   const submit = async () => {
-    if (running.current || gender === null || birthDate === null) return;
+    if (gender === null || birthDate === null) return;
     const checked: AccountErrors = {
       email: validateEmail(email),
       phone: validatePhone(phone),
@@ -95,11 +93,8 @@ export function RegisterScreen() {
       setError('يجب الموافقة على الشروط والأحكام');
       return;
     }
-    running.current = true;
-    setLoading(true);
-    setError(null);
     const trimmedEmail = email.trim();
-    try {
+    await run(async () => {
       await container.read(authRepositoryProvider).register({
         displayName: displayName.trim(),
         gender,
@@ -111,13 +106,7 @@ export function RegisterScreen() {
       });
       // The server sends the first code itself.
       if (mounted.current) nav.push('/verify-otp', { identifier: trimmedEmail, purpose: 'register' });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setError(e.message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    });
   };
 
   return (

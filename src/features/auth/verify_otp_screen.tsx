@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -20,6 +20,7 @@ import { validateOtpCode } from './auth_validation';
 import { CodeField } from './code_field';
 import { ErrorText } from './error_text';
 import { useCooldown } from './use_cooldown';
+import { useSubmission } from './use_submission';
 import './auth_screens.css';
 
 const RESEND_COOLDOWN_SECONDS = 60;
@@ -35,32 +36,20 @@ export function VerifyOtpScreen({ identifier, purpose }: VerifyOtpScreenProps) {
   const mounted = useMountedRef();
   const cooldown = useCooldown(RESEND_COOLDOWN_SECONDS);
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy: loading, error, setError, run } = useSubmission();
 
   const verify = async () => {
-    if (running.current) return;
     const trimmed = code.trim();
     const invalid = validateOtpCode(trimmed);
     if (invalid) {
       setError(invalid);
       return;
     }
-    running.current = true;
-    setLoading(true);
-    setError(null);
-    try {
+    await run(async () => {
       const session = await container.read(authRepositoryProvider).verifyOtp(trimmed, identifier, purpose);
       await container.read(authControllerProvider).completeSession(session);
       if (mounted.current) nav.go('/home');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setError(e.message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    });
   };
 
   const resend = async () => {
@@ -68,7 +57,7 @@ export function VerifyOtpScreen({ identifier, purpose }: VerifyOtpScreenProps) {
       await container.read(authRepositoryProvider).sendOtp(identifier, purpose);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setError(e.message);
+      setError(e.message);
       return;
     }
     if (mounted.current) cooldown.restart();
