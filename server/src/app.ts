@@ -1,29 +1,26 @@
-import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { CODE_COOLDOWN_MS } from './auth/code_delivery';
-import { Outbox } from './auth/outbox';
-import { Cooldown, FailureLimiter } from './auth/rate_limiter';
+import { registerApi } from './api';
+import { CODE_COOLDOWN_MS } from './areas/auth/code_delivery';
+import { Outbox } from './areas/auth/outbox';
+import { Cooldown, FailureLimiter } from './areas/auth/rate_limiter';
+import { LOGIN_FAILURE_LIMIT, LOGIN_WINDOW_MS } from './areas/auth/routes';
 import { systemClock, type Clock } from './clock';
 import type { AppContext } from './context';
 import { openDatabase, prepareDatabase, resetDatabase } from './db/database';
-import { installMemberSlot } from './http/auth_guard';
+import type { Db } from './db/sql';
+import { installMemberSlot } from './http/member_scope';
 import { corsOriginsFromEnv, DEFAULT_CORS_ORIGINS, installCors } from './http/cors';
 import { ApiError, MESSAGES, notFound, sendError } from './http/envelope';
 import { installJsonParser } from './http/json_body';
 import { installStaticSite } from './http/static_site';
-import { LOGIN_FAILURE_LIMIT, LOGIN_WINDOW_MS, registerAuthRoutes } from './routes/auth';
-import { registerOtpRoutes } from './routes/otp';
-import { registerPasswordResetRoutes } from './routes/password_reset';
-import { registerProfileRoutes } from './routes/profile';
-import { registerReferenceRoutes } from './routes/reference';
-import { registerTestRoutes } from './routes/test_routes';
+import { validatorCompiler } from './http/validator';
 import { loadDemoAccount, type DemoAccount } from './settings';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 
 export interface ServerOptions {
   /** An open database that the caller owns; otherwise dbPath is opened (and closed with the server). */
-  db?: Database.Database;
+  db?: Db;
   dbPath?: string;
   /** Drop everything and seed again before serving. */
   reset?: boolean;
@@ -68,6 +65,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({ logger: options.logLevel ? { level: options.logLevel } : false });
   if (ownsDb) app.addHook('onClose', async () => db.close());
+  app.setValidatorCompiler(validatorCompiler);
   installMemberSlot(app);
   installJsonParser(app);
   installCors(app, [
@@ -88,17 +86,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return sendError(reply, new ApiError(500, MESSAGES.serverError));
   });
 
-  await app.register(
-    async (api) => {
-      registerAuthRoutes(api, ctx);
-      registerOtpRoutes(api, ctx);
-      registerPasswordResetRoutes(api, ctx);
-      registerProfileRoutes(api, ctx);
-      registerReferenceRoutes(api, ctx);
-      if (testMode) registerTestRoutes(api, ctx);
-    },
-    { prefix: '/api/v1' },
-  );
+  await app.register((api) => registerApi(api, ctx), { prefix: '/api/v1' });
 
   const site = await installStaticSite(app, options.staticDir ?? null);
   app.setNotFoundHandler((request, reply) => {

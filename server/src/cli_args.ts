@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { REPO_ROOT } from './settings';
 
 export interface CliOptions {
@@ -25,8 +26,16 @@ export const USAGE = `Usage: npx tsx server/src/main.ts [options]
 
 export class CliError extends Error {}
 
-const VALUE_FLAGS = new Set(['--port', '--host', '--data-dir', '--static']);
-const SWITCHES = new Set(['--reset', '--test-mode', '--seed-only', '--help']);
+const OPTIONS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  'data-dir': { type: 'string' },
+  static: { type: 'string' },
+  reset: { type: 'boolean' },
+  'test-mode': { type: 'boolean' },
+  'seed-only': { type: 'boolean' },
+  help: { type: 'boolean' },
+} as const;
 
 function parsePort(text: string, source: string): number {
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
@@ -34,44 +43,44 @@ function parsePort(text: string, source: string): number {
   return Number(text);
 }
 
+function readArgs(argv: readonly string[]) {
+  try {
+    return parseArgs({ args: [...argv], options: OPTIONS, strict: true, allowPositionals: false }).values;
+  } catch (error) {
+    throw new CliError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 export function parseCliArgs(
   argv: readonly string[],
   env: NodeJS.ProcessEnv = process.env,
   cwd: string = process.cwd(),
 ): CliOptions {
-  const values = new Map<string, string>();
-  const switches = new Set<string>();
-  for (let index = 0; index < argv.length; index += 1) {
-    const arg = argv[index];
-    const eq = arg.indexOf('=');
-    const name = eq > 0 ? arg.slice(0, eq) : arg;
-    if (SWITCHES.has(name) && eq < 0) {
-      switches.add(name);
-    } else if (VALUE_FLAGS.has(name)) {
-      const value = eq > 0 ? arg.slice(eq + 1) : argv[++index];
-      if (value === undefined || value === '') throw new CliError(`${name} needs a value`);
-      values.set(name, value);
-    } else {
-      throw new CliError(`unknown option ${arg}`);
-    }
+  const values = readArgs(argv);
+  for (const name of ['port', 'host', 'data-dir', 'static'] as const) {
+    if (values[name] === '') throw new CliError(`--${name} needs a value`);
   }
 
   const defaultStatic = join(REPO_ROOT, 'dist');
-  const staticArg = values.get('--static');
   return {
-    port: values.has('--port')
-      ? parsePort(values.get('--port') ?? '', '--port')
-      : env.PORT
-        ? parsePort(env.PORT, 'PORT')
-        : 8080,
-    host: values.get('--host') ?? (env.HOST || '127.0.0.1'),
-    dataDir: resolve(cwd, values.get('--data-dir') ?? join(REPO_ROOT, 'server', 'data')),
+    port:
+      values.port !== undefined
+        ? parsePort(values.port, '--port')
+        : env.PORT
+          ? parsePort(env.PORT, 'PORT')
+          : 8080,
+    host: values.host ?? (env.HOST || '127.0.0.1'),
+    dataDir: resolve(cwd, values['data-dir'] ?? join(REPO_ROOT, 'server', 'data')),
     staticDir:
-      staticArg !== undefined ? resolve(cwd, staticArg) : existsSync(defaultStatic) ? defaultStatic : null,
-    reset: switches.has('--reset'),
-    testMode: switches.has('--test-mode'),
-    seedOnly: switches.has('--seed-only'),
-    help: switches.has('--help'),
+      values.static !== undefined
+        ? resolve(cwd, values.static)
+        : existsSync(defaultStatic)
+          ? defaultStatic
+          : null,
+    reset: values.reset ?? false,
+    testMode: values['test-mode'] ?? false,
+    seedOnly: values['seed-only'] ?? false,
+    help: values.help ?? false,
   };
 }
 

@@ -1,12 +1,13 @@
-import type Database from 'better-sqlite3';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Outbox } from './areas/auth/outbox';
+import type { Cooldown, FailureLimiter } from './areas/auth/rate_limiter';
 import type { Clock } from './clock';
-import type { Outbox } from './auth/outbox';
-import type { Cooldown, FailureLimiter } from './auth/rate_limiter';
+import type { Db } from './db/sql';
 import type { DemoAccount } from './settings';
 
 /** What every route area shares: the database, the clock and the in-memory guards. */
 export interface AppContext {
-  db: Database.Database;
+  db: Db;
   now: Clock;
   testMode: boolean;
   demo: DemoAccount | null;
@@ -14,3 +15,6 @@ export interface AppContext {
   loginFailures: FailureLimiter;
   codeCooldown: Cooldown;
 }
+
+/** An area's routes: a Fastify plugin with TypeBox-typed requests and replies, given the context. */
+export type AreaRoutes = FastifyPluginAsyncTypebox<{ ctx: AppContext }>;

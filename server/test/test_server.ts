@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
-import { openDatabase } from '../src/db/database';
+import { openSession } from '../src/areas/auth/sessions';
+import { openDatabase, openDatabaseImage, prepareDatabase } from '../src/db/database';
+import { one } from '../src/db/sql';
 import type { Envelope } from '../src/http/envelope';
 
 export const DEMO = { identifier: 'demo@example.test', password: 'Sample2468' };
@@ -31,9 +33,26 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+let template: Promise<Buffer> | undefined;
+
+/** Migrated and seeded once per test file (worker); every server gets its own copy. */
+function seededImage(): Promise<Buffer> {
+  template ??= (async () => {
+    const db = openDatabase(':memory:');
+    try {
+      await prepareDatabase(db, DEMO, new TestClock().now);
+      return db.serialize();
+    } finally {
+      db.close();
+    }
+  })();
+  return template;
+}
+
+/** A test-mode server on a fresh copy of the seeded database, with a controllable clock. */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = new TestClock();
-  const db = openDatabase(':memory:');
+  const db = openDatabaseImage(await seededImage());
   const outbox: string[] = [];
   const app = await buildServer({
     db,
@@ -122,4 +141,11 @@ export async function confirmedMember(server: TestServer, overrides: Record<stri
 
 export function wrongCode(code: string): string {
   return code === '000000' ? '111111' : '000000';
+}
+
+/** A session token of the seeded demo member, made without a password check. */
+export function demoToken(server: TestServer, device = 'Android App'): string {
+  const user = one<{ id: number }>(server.db, 'SELECT id FROM users WHERE email = ?', DEMO.identifier);
+  if (!user) throw new Error('no demo member in the test database');
+  return openSession(server.db, user.id, device, '127.0.0.1', server.clock.now().toISOString());
 }

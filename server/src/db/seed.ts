@@ -1,16 +1,16 @@
-import type Database from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords';
+import { hashPassword } from '../areas/auth/passwords';
 import type { DemoAccount } from '../settings';
 import { seedDemoMember } from './seed_demo';
 import { COUNTRIES } from './seed_data/countries';
 import { LOOKUPS } from './seed_data/lookups';
 import { REGIONS_BY_COUNTRY } from './seed_data/regions';
+import { inTransaction, one, run, type Db } from './sql';
 
-export function isSeeded(db: Database.Database): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
+export function isSeeded(db: Db): boolean {
+  return one(db, "SELECT 1 FROM meta WHERE key = 'seeded_at'") !== undefined;
 }
 
-function seedReferenceData(db: Database.Database): void {
+function seedReferenceData(db: Db): void {
   const category = db.prepare('INSERT INTO lookup_categories (key, name_ar, position) VALUES (?, ?, ?)');
   const value = db.prepare(
     'INSERT INTO lookup_values (category_id, key, name_ar, position) VALUES (?, ?, ?, ?)',
@@ -41,15 +41,11 @@ function seedReferenceData(db: Database.Database): void {
 }
 
 /** Fills an empty schema: reference lists, then the demo member when one is configured. */
-export async function seedDatabase(
-  db: Database.Database,
-  demo: DemoAccount | null,
-  now: Date,
-): Promise<void> {
+export async function seedDatabase(db: Db, demo: DemoAccount | null, now: Date): Promise<void> {
   const demoHash = demo ? await hashPassword(demo.password) : null;
-  db.transaction(() => {
+  inTransaction(db, () => {
     seedReferenceData(db);
     if (demo && demoHash) seedDemoMember(db, demo.identifier, demoHash, now);
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(now.toISOString());
-  })();
+    run(db, "INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)", now.toISOString());
+  });
 }

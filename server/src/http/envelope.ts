@@ -57,15 +57,6 @@ export function envelope(
   return body;
 }
 
-export function sendOk(
-  reply: FastifyReply,
-  message: string,
-  data: unknown = null,
-  status = 200,
-): FastifyReply {
-  return reply.code(status).send(envelope(true, message, data));
-}
-
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.code(error.status).send(envelope(false, error.message, null, error.errors, error.meta));
 }

@@ -1,25 +1,6 @@
 import { validationError, type ApiError, type FieldErrors } from './envelope';
 
-export type Body = Record<string, unknown>;
-
-/** The request body as an object; anything else reads as an empty one so every field fails its own check. */
-export function bodyOf(raw: unknown): Body {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
-}
-
-/** A text field, trimmed; non-text values read as empty. */
-export function trimmedText(body: Body, key: string): string {
-  const value = body[key];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** A text field exactly as sent (passwords keep their spaces). */
-export function rawText(body: Body, key: string): string {
-  const value = body[key];
-  return typeof value === 'string' ? value : '';
-}
-
-/** Collects field errors in the order the checks run. */
+/** Collects field errors of the checks made in code, in the order they run. */
 export class FieldErrorList {
   private readonly errors: FieldErrors = {};
 
@@ -49,7 +30,8 @@ export function parseId(raw: string): number | null {
 
 const DEVICE_NAME_MAX = 100;
 
-export function deviceName(body: Body): string {
-  const name = trimmedText(body, 'device_name').slice(0, DEVICE_NAME_MAX);
+/** The device a session is opened for; anything but text reads as an unknown device. */
+export function deviceName(raw: unknown): string {
+  const name = (typeof raw === 'string' ? raw.trim() : '').slice(0, DEVICE_NAME_MAX);
   return name === '' ? 'جهاز غير معروف' : name;
 }

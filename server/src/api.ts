@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import * as auth from './areas/auth/routes';
+import * as profile from './areas/profile/routes';
+import * as reference from './areas/reference/routes';
+import * as testSupport from './areas/test_support/routes';
+import type { AppContext } from './context';
+import { openMemberScope } from './http/member_scope';
+
+/**
+ * Every area's routes under /api/v1. A route is public only when its plugin is listed in
+ * the public part; everything in the member part answers 401 without a live session.
+ */
+export async function registerApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  await api.register(auth.publicRoutes, { ctx });
+  await api.register(reference.publicRoutes, { ctx });
+  if (ctx.testMode) await api.register(testSupport.publicRoutes, { ctx });
+
+  await api.register(async (members) => {
+    openMemberScope(members, ctx);
+    await members.register(auth.memberRoutes, { ctx });
+    await members.register(profile.memberRoutes, { ctx });
+  });
+}

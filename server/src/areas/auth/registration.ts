@@ -1,0 +1,73 @@
+import type { Db } from '../../db/sql';
+import { FieldErrorList } from '../../http/validation';
+import { EMAIL_MAX, EMAIL_PATTERN, PHONE_PATTERN } from './identifiers';
+import { passwordProblem } from './passwords';
+import { FIELD_MESSAGES, type RegisterBody } from './schemas';
+import { countryIdByIso2, emailTaken, phoneTaken } from './store';
+
+export interface Registration {
+  displayName: string;
+  gender: 'male' | 'female';
+  birthDate: string;
+  countryId: number | null;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+export const MIN_AGE = 18;
+export const MAX_AGE = 80;
+
+/** Whole years between a yyyy-MM-dd date and today (UTC), or null for a date that does not exist. */
+export function ageOn(birthDate: string, today: Date): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthDate);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
+    return null;
+  let age = today.getUTCFullYear() - year;
+  const beforeBirthday =
+    today.getUTCMonth() < month - 1 || (today.getUTCMonth() === month - 1 && today.getUTCDate() < day);
+  if (beforeBirthday) age -= 1;
+  return age;
+}
+
+/** The checks a schema cannot make (trimmed lengths, real dates, the database); throws a 422 with all found. */
+export function checkRegistration(db: Db, body: RegisterBody, today: Date): Registration {
+  const errors = new FieldErrorList();
+  const add = (key: string, message: string) => errors.add(key, message);
+
+  const displayName = body.display_name.trim();
+  if ([...displayName].length < 2) add('display_name', 'أدخل اسمًا صحيحًا');
+  else if ([...displayName].length > 50) add('display_name', 'الاسم الظاهر يجب ألا يزيد على 50 حرفًا');
+
+  const birthDate = body.birth_date.trim();
+  const age = ageOn(birthDate, today);
+  if (age === null) add('birth_date', 'أدخل تاريخ ميلاد صحيحًا');
+  else if (age < MIN_AGE || age > MAX_AGE) add('birth_date', 'يجب أن يكون العمر بين 18 و80 عامًا');
+
+  let countryId: number | null = null;
+  const countryCode = body.country_code;
+  if (countryCode !== undefined && countryCode !== null) {
+    countryId = /^[A-Za-z]{2}$/.test(countryCode) ? countryIdByIso2(db, countryCode) : null;
+    if (countryId === null) add('country_code', 'اختر دولة من القائمة');
+  }
+
+  const email = body.email.trim().toLowerCase();
+  if (!EMAIL_PATTERN.test(email) || email.length > EMAIL_MAX) add('email', 'أدخل بريدًا إلكترونيًا صحيحًا');
+  else if (emailTaken(db, email)) add('email', 'البريد الإلكتروني مستخدم من قبل');
+
+  const phone = body.phone.trim();
+  if (!PHONE_PATTERN.test(phone)) add('phone', 'الصيغة الدولية مطلوبة: +20...');
+  else if (phoneTaken(db, phone)) add('phone', 'رقم الجوال مستخدم من قبل');
+
+  const password = body.password;
+  const problem = passwordProblem(password);
+  if (problem) add('password', problem);
+  if ((body.password_confirmation ?? '') !== password)
+    add('password_confirmation', FIELD_MESSAGES.confirmation);
+
+  errors.throwIfAny();
+  return { displayName, gender: body.gender, birthDate, countryId, email, phone, password };
+}

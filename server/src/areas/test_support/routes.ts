@@ -1,0 +1,49 @@
+import type { AreaRoutes, AppContext } from '../../context';
+import { resetDatabase } from '../../db/database';
+import { notFound, validationError } from '../../http/envelope';
+import { ok, OkNoData } from '../../http/schema';
+import { parseIdentifier } from '../auth/identifiers';
+import { findUserByIdentifier, revokeAllSessions, type UserRow } from '../auth/store';
+import { MESSAGES, OtpQuery, OtpReply, RevokeSessionsBody, RevokeSessionsReply } from './schemas';
+
+function memberNamed(ctx: AppContext, raw: string | undefined): UserRow {
+  const identifier = raw === undefined ? null : parseIdentifier(raw);
+  if (!identifier) throw validationError({ identifier: [MESSAGES.identifier] });
+  const user = findUserByIdentifier(ctx.db, identifier);
+  if (!user) throw notFound('لا يوجد حساب بهذا المعرّف');
+  return user;
+}
+
+/** Helpers for automated end-to-end runs; registered only in test mode. */
+export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
+  api.get(
+    '/__test/otp',
+    { schema: { querystring: OtpQuery, response: { 200: OtpReply } } },
+    async (request) => {
+      const user = memberNamed(ctx, request.query.identifier);
+      const purpose = request.query.purpose;
+      if (purpose !== 'register' && purpose !== 'reset')
+        throw validationError({ purpose: [MESSAGES.purpose] });
+      const code = ctx.outbox.latestCode(user.id, purpose);
+      if (code === null) throw notFound('لم يُرسل رمز لهذا الحساب');
+      return ok('آخر رمز مرسل', { code });
+    },
+  );
+
+  api.post(
+    '/__test/revoke-sessions',
+    { schema: { body: RevokeSessionsBody, response: { 200: RevokeSessionsReply } } },
+    async (request) => {
+      const user = memberNamed(ctx, request.body.identifier);
+      return ok('تم إنهاء الجلسات', { revoked: revokeAllSessions(ctx.db, user.id, ctx.now().toISOString()) });
+    },
+  );
+
+  api.post('/__test/reset', { schema: { response: { 200: OkNoData } } }, async () => {
+    await resetDatabase(ctx.db, ctx.demo, ctx.now);
+    ctx.loginFailures.reset();
+    ctx.codeCooldown.reset();
+    ctx.outbox.clear();
+    return ok('تمت إعادة تهيئة البيانات');
+  });
+};

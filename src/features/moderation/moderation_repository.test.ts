@@ -1,0 +1,111 @@
+import { QueryObserver } from '@tanstack/react-query';
+import { getResponse, http, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
+import { ApiClient } from '../../core/api/api_client';
+import { JsonShapeError, type JsonObject } from '../../core/api/json';
+import { Container, override } from '../../core/container';
+import { apiClientProvider } from '../../core/providers';
+import { queryClientProvider } from '../../core/query_client';
+import {
+  BlockedMember,
+  blockedProvider,
+  moderationRepositoryProvider,
+  type ModerationRepository,
+} from './moderation_repository';
+
+const API = 'http://api.test/api/v1';
+const ok = (data: JsonBodyType) => HttpResponse.json({ success: true, message: '', data });
+
+/** A container whose client is answered by MSW handlers; records what went on the wire. */
+function setup(...handlers: RequestHandler[]) {
+  const sent: string[] = [];
+  const client = new ApiClient({
+    baseUrl: API,
+    tokenStorage: { read: async () => null },
+    fetch: async (input, init) => {
+      const request = new Request(input, init);
+      const url = new URL(request.url);
+      const body = typeof init.body === 'string' ? ` ${init.body}` : '';
+      sent.push(`${request.method} ${url.pathname.replace('/api/v1', '')}${url.search}${body}`);
+      const response = await getResponse(handlers, request);
+      if (!response) throw new Error(`no handler for ${request.method} ${request.url}`);
+      return response;
+    },
+  });
+  const container = new Container([override(apiClientProvider, client)]);
+  return { container, sent, repository: container.read(moderationRepositoryProvider) };
+}
+
+const anything = http.all(`${API}/*`, () => ok({ blocked: [] }));
+
+describe('ModerationRepository requests', () => {
+  it.each<[string, (r: ModerationRepository) => Promise<unknown>, string]>([
+    [
+      'report without details',
+      (r) => r.report('u1', 'fraud'),
+      'POST /reports {"reported_public_id":"u1","reason":"fraud"}',
+    ],
+    [
+      'report with details',
+      (r) => r.report('u1', 'other', 'طلب رقم الهاتف'),
+      'POST /reports {"reported_public_id":"u1","reason":"other","description":"طلب رقم الهاتف"}',
+    ],
+    ['block', (r) => r.block('u1'), 'POST /blocks/u1'],
+    ['unblock with an odd id', (r) => r.unblock('u?1'), 'DELETE /blocks/u%3F1'],
+    ['blocked', (r) => r.blocked(), 'GET /blocks'],
+  ])('%s', async (_, call, request) => {
+    const { repository, sent } = setup(anything);
+    await call(repository);
+    expect(sent).toEqual([request]);
+  });
+
+  it.each(['', '.', '..'])('refuses the id %j before asking', async (id) => {
+    const { repository, sent } = setup(anything);
+    await expect(repository.block(id)).rejects.toBeInstanceOf(RangeError);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('ModerationRepository.blocked', () => {
+  it.each<[string, JsonBodyType]>([
+    ['no "blocked"', {}],
+    ['a null "blocked"', { blocked: null }],
+    ['data that is not an object', [1]],
+  ])('reads %s as an empty list', async (_, data) => {
+    const { repository } = setup(http.get(`${API}/blocks`, () => ok(data)));
+    await expect(repository.blocked()).resolves.toEqual([]);
+  });
+
+  it('keeps the server order and fails on an entry that is not an object', async () => {
+    const { repository } = setup(
+      http.get(`${API}/blocks`, () => ok({ blocked: [{ public_id: 'b' }, { public_id: 'a' }] })),
+    );
+    expect((await repository.blocked()).map((entry) => entry.publicId)).toEqual(['b', 'a']);
+    const broken = setup(http.get(`${API}/blocks`, () => ok({ blocked: ['a'] })));
+    await expect(broken.repository.blocked()).rejects.toBeInstanceOf(JsonShapeError);
+  });
+});
+
+describe('BlockedMember.fromJson', () => {
+  it.each<[JsonObject, BlockedMember]>([
+    [{ public_id: 'u1', display_name: 'سارة', reason: 'إزعاج' }, new BlockedMember('u1', 'سارة', 'إزعاج')],
+    [{ public_id: 7 }, new BlockedMember('7', 'عضو', undefined)],
+    [{ display_name: null, reason: null }, new BlockedMember(undefined, 'عضو', undefined)],
+  ])('reads %j', (json, expected) => {
+    expect(BlockedMember.fromJson(json)).toEqual(expected);
+  });
+});
+
+describe('blockedProvider', () => {
+  it('is dropped once unwatched, so opening the list again fetches anew', async () => {
+    const { container, sent } = setup(anything);
+    const queryClient = container.read(queryClientProvider);
+    for (let round = 0; round < 2; round++) {
+      const options = blockedProvider(container);
+      const stop = new QueryObserver(queryClient, options).subscribe(() => {});
+      await vi.waitFor(() => expect(queryClient.getQueryState(options.queryKey)?.status).toBe('success'));
+      stop();
+      await vi.waitFor(() => expect(queryClient.getQueryState(options.queryKey)).toBeUndefined());
+    }
+    expect(sent).toEqual(['GET /blocks', 'GET /blocks']);
+  });
+});
