@@ -27,6 +27,39 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
+  // Imports run app → features → core; the theme is shared by all.
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)app/(?!theme/)',
+              message: 'Features import core and the theme only; the app imports features.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(features/|app/(?!theme/))',
+              message: 'Core imports neither features nor the app (the theme aside).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['server/**', 'scripts/**', 'e2e/**', 'build/**'],
     rules: { 'no-console': 'off' },

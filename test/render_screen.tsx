@@ -1,9 +1,12 @@
 import { getResponse, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
 import { fireEvent, screen } from '@testing-library/react';
-import { routerProvider } from '../src/app/navigation';
-import { TokenStorage, type SecretBackend } from '../src/core/auth/token_storage';
+import { authControllerProvider } from '../src/core/auth/auth_controller';
+import { AuthSession, AuthUser } from '../src/core/auth/auth_user';
 import { Container, override, type Entry } from '../src/core/container';
-import { authControllerProvider, tokenStorageProvider } from '../src/core/providers';
+import type { ExtraFor } from '../src/core/navigation/locations';
+import { routerProvider } from '../src/core/navigation/navigation_state';
+import { tokenStorageProvider } from '../src/core/providers';
+import { memoryTokenStorage } from './memory_store';
 import { renderApp, type RenderedApp } from './render_app';
 
 // Handlers are written with msw's `http`, offered here too for convenience.
@@ -11,41 +14,54 @@ export { http } from 'msw';
 
 export const API = 'http://api.test/api/v1';
 
-/** A token store that keeps its values in memory. */
-export function memoryTokenStorage(): TokenStorage {
-  const values = new Map<string, string>();
-  const backend: SecretBackend = {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      values.set(key, value);
-    },
-    remove: async (key) => {
-      values.delete(key);
-    },
-  };
-  return new TokenStorage(backend);
-}
-
-export interface SignedOutOptions {
+export interface ScreenOptions<L extends string> {
   readonly overrides?: ReadonlyArray<readonly [Entry<unknown>, unknown]>;
   /** The extra object that a push to `path` would have carried. */
-  readonly extra?: unknown;
+  readonly extra?: ExtraFor<L>;
+}
+
+export interface SignedInOptions<L extends string> extends ScreenOptions<L> {
+  /** The signed-in member; "سارة" by default. */
+  readonly user?: AuthUser;
+}
+
+/** The app on a fresh container, past the splash decision, in the given session state. */
+async function renderPastSplash<L extends string>(
+  path: L,
+  options: ScreenOptions<L>,
+  signIn: (container: Container) => Promise<void>,
+): Promise<RenderedApp> {
+  const container = new Container([
+    override(tokenStorageProvider, memoryTokenStorage()),
+    ...(options.overrides ?? []),
+  ]);
+  await signIn(container);
+  const navigation = container.read(routerProvider);
+  navigation.finishSplash();
+  if (options.extra !== undefined) navigation.setExtra(path, options.extra);
+  return renderApp(path, container);
 }
 
 /**
  * Renders the app at `path` for a signed-out member, past the splash decision,
  * so that the sign-in screens stay where they are opened.
  */
-export async function renderSignedOut(path: string, options: SignedOutOptions = {}): Promise<RenderedApp> {
-  const container = new Container([
-    override(tokenStorageProvider, memoryTokenStorage()),
-    ...(options.overrides ?? []),
-  ]);
-  await container.read(authControllerProvider).forceLogout();
-  const navigation = container.read(routerProvider);
-  navigation.finishSplash();
-  if (options.extra !== undefined) navigation.setExtra(path, options.extra);
-  return renderApp(path, container);
+export function renderSignedOut<L extends string>(
+  path: L,
+  options: ScreenOptions<L> = {},
+): Promise<RenderedApp> {
+  return renderPastSplash(path, options, (container) => container.read(authControllerProvider).forceLogout());
+}
+
+/** Renders the app at `path` for a signed-in member (token "tok-member"), past the splash decision. */
+export function renderSignedIn<L extends string>(
+  path: L,
+  options: SignedInOptions<L> = {},
+): Promise<RenderedApp> {
+  const user = options.user ?? new AuthUser({ displayName: 'سارة' });
+  return renderPastSplash(path, options, (container) =>
+    container.read(authControllerProvider).completeSession(new AuthSession({ user, token: 'tok-member' })),
+  );
 }
 
 /** The service's envelope for a success. */
@@ -79,8 +95,8 @@ export interface ApiServer {
 /**
  * MSW handlers behind a stubbed global fetch, for one test file. (The app's test
  * project resolves packages with browser conditions, under which "msw/node" is
- * not available.) A GET without a handler gets a 404; any other request without
- * one fails the test.
+ * not available.) A request without a handler fails the test: the call sees a
+ * lost connection and the test fails when it ends.
  */
 export function setupApiServer(): ApiServer {
   let handlers: RequestHandler[] = [];
@@ -90,8 +106,6 @@ export function setupApiServer(): ApiServer {
       const request = new Request(input, init);
       const response = await getResponse(handlers, request);
       if (response) return response;
-      // Screens reached after sign-in load their own data; that is not under test here.
-      if (request.method === 'GET') return refused('not found', 404);
       unhandled.push(`${request.method} ${request.url}`);
       throw new TypeError(`no handler for ${request.method} ${request.url}`);
     });

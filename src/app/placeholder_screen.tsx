@@ -8,6 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
+import { Locations } from '../core/navigation/locations';
 import { EmptyView } from '../core/widgets/app_states';
 
 export interface PlaceholderProps {
@@ -20,7 +21,7 @@ export function PlaceholderScreen({ title }: PlaceholderProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
+            <IonBackButton defaultHref={Locations.home()} text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

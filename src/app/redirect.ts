@@ -1,12 +1,5 @@
 import type { AuthStatus } from '../core/auth/auth_controller';
-
-export const AUTH_ROUTES: ReadonlySet<string> = new Set([
-  '/login',
-  '/register',
-  '/forgot-password',
-  '/onboarding',
-  '/verify-otp',
-]);
+import { isPublicLocation, isSignInLocation, Locations, pathOf } from '../core/navigation/locations';
 
 /**
  * Where a location must go for the given session status, or null to stay.
@@ -14,16 +7,12 @@ export const AUTH_ROUTES: ReadonlySet<string> = new Set([
  * has made its own choice (home, login or the welcome slides).
  */
 export function redirect(location: string, status: AuthStatus, splashPending = false): string | null {
-  const path = stripQuery(location);
-  if (status === 'unknown') return path === '/splash' ? null : '/splash';
-  if (path === '/splash' && splashPending) return null;
-  if (status === 'authenticated') return AUTH_ROUTES.has(path) || path === '/splash' ? '/home' : null;
-  return AUTH_ROUTES.has(path) ? null : '/login';
-}
-
-function stripQuery(location: string): string {
-  const cut = location.search(/[?#]/);
-  return cut === -1 ? location : location.slice(0, cut);
+  const path = pathOf(location);
+  const onSplash = path === Locations.splash;
+  if (status === 'unknown') return onSplash ? null : Locations.splash;
+  if (onSplash && splashPending) return null;
+  if (status === 'authenticated') return isPublicLocation(path) ? Locations.home() : null;
+  return isSignInLocation(path) ? null : Locations.login;
 }
 
 /** The home shell's tab from its "tab" query parameter: 0..4, 0 when missing or not a number. */

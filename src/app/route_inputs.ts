@@ -1,12 +1,8 @@
 import { isObject, textOf } from '../core/api/json';
-
-export interface VerifyOtpInput {
-  readonly identifier: string;
-  readonly purpose: string;
-}
+import type { VerifyOtpExtra } from '../core/navigation/locations';
 
 /** The code screen's inputs from the navigation's extra map; anything else counts as an empty map. */
-export function readVerifyOtpExtra(extra: unknown): VerifyOtpInput {
+export function readVerifyOtpExtra(extra: unknown): VerifyOtpExtra {
   const map = isObject(extra) ? extra : {};
   const identifier = map.identifier;
   const purpose = map.purpose;

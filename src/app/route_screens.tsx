@@ -1,9 +1,9 @@
-import { useLocation, useParams } from 'react-router';
+import { useLocation } from 'react-router';
 import { useEntry } from '../core/container_context';
+import { routerProvider } from '../core/navigation/navigation_state';
 import { VerifyOtpScreen } from '../features/auth/verify_otp_screen';
 import { HomeShell } from '../features/home/home_shell';
 import { PlaceholderScreen } from './placeholder_screen';
-import { routerProvider } from './navigation';
 import { parseTab } from './redirect';
 import { readPageTitle, readVerifyOtpExtra } from './route_inputs';
 
@@ -27,6 +27,5 @@ export function LegalRoute() {
 
 export function PageRoute() {
   const location = useLocation();
-  useParams<{ slug: string }>();
   return <PlaceholderScreen title={readPageTitle(location.search)} />;
 }

@@ -2,15 +2,16 @@ import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AuthSession, AuthUser } from '../core/auth/auth_user';
 import { Container, override } from '../core/container';
-import { authControllerProvider, tokenStorageProvider } from '../core/providers';
-import { AppPrefs } from '../core/storage/app_prefs';
+import { tokenStorageProvider } from '../core/providers';
+import { authControllerProvider } from '../core/auth/auth_controller';
 import { appPrefsProvider } from '../core/storage/app_prefs';
+import { memoryPrefs, memoryTokenStorage } from '../../test/memory_store';
 import {
   API,
   http,
-  memoryTokenStorage,
   ok,
   refused,
+  renderSignedIn,
   renderSignedOut,
   setupApiServer,
 } from '../../test/render_screen';
@@ -18,22 +19,11 @@ import { renderApp } from '../../test/render_app';
 
 const server = setupApiServer();
 
-function memoryPrefs(seen: boolean): AppPrefs {
-  const values = new Map<string, string>(seen ? [['onboarding_seen', '1']] : []);
-  return new AppPrefs({
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      values.set(key, value);
-    },
-  });
-}
-
 async function freshStart(path: string, { token, seen }: { token?: string; seen: boolean }) {
-  const tokens = memoryTokenStorage();
-  if (token) await tokens.write(token);
+  const tokens = memoryTokenStorage(token);
   const container = new Container([
     override(tokenStorageProvider, tokens),
-    override(appPrefsProvider, memoryPrefs(seen)),
+    override(appPrefsProvider, memoryPrefs({ seen })),
   ]);
   return { app: renderApp(path, container), tokens };
 }
@@ -82,5 +72,14 @@ describe('session changes', () => {
     await waitFor(() => expect(app.location()).toBe('/home'));
     await auth.forceLogout();
     await waitFor(() => expect(app.location()).toBe('/login'));
+  });
+
+  it('keeps a signed-in member on a member screen and sends a sign-in location home', async () => {
+    const app = await renderSignedIn('/home');
+    expect(await screen.findByText('أهلًا سارة، حسابك جاهز')).toBeInTheDocument();
+    expect(app.location()).toBe('/home');
+
+    const again = await renderSignedIn('/login');
+    await waitFor(() => expect(again.location()).toBe('/home'));
   });
 });

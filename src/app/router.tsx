@@ -4,10 +4,15 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router';
 import { useAuthState } from '../core/auth/use_auth_state';
 import { useEntry } from '../core/container_context';
-import { routerProvider } from './navigation';
-import { redirect, AUTH_ROUTES } from './redirect';
+import { isPublicLocation, Locations } from '../core/navigation/locations';
+import { routerProvider, useSplashPending } from '../core/navigation/navigation_state';
+import { preloadLocation, registerPreloader } from '../core/navigation/preload';
+import { redirect } from './redirect';
 import { ROUTES, preloadRoute } from './route_table';
 import { ScreenBoundary } from './screen_boundary';
+
+// Navigation waits for the target's chunk, so Ionic's outlet never shows a suspended page.
+registerPreloader(preloadRoute);
 
 /** Re-runs the redirect for the shown location on every navigation and session change. */
 export function RedirectGuard() {
@@ -15,19 +20,22 @@ export function RedirectGuard() {
   const location = useLocation();
   const router = useIonRouter();
   const navigation = useEntry(routerProvider);
+  const splashPending = useSplashPending();
   const path = location.pathname;
 
+  useEffect(() => navigation.noteLocation(path), [navigation, path]);
+
   useEffect(() => {
-    const target = redirect(path, status, navigation.splashPending);
+    const target = redirect(path, status, splashPending);
     if (target === null || target === path) return;
     let live = true;
-    void preloadRoute(target).then(() => {
+    void preloadLocation(target).then(() => {
       if (live) router.navigateRoot(target);
     });
     return () => {
       live = false;
     };
-  }, [path, status, navigation, router]);
+  }, [path, status, splashPending, router]);
 
   return null;
 }
@@ -35,13 +43,13 @@ export function RedirectGuard() {
 /** Keeps a member-only screen unmounted (no fetches, no content) until the session allows it. */
 function RouteGate({ path, children }: { path: string; children: ReactNode }) {
   const { status } = useAuthState();
-  const open = path === '/splash' || AUTH_ROUTES.has(path) || status === 'authenticated';
+  const open = isPublicLocation(path) || status === 'authenticated';
   return open ? children : <IonPage />;
 }
 
 function StartRedirect() {
   const router = useIonRouter();
-  useEffect(() => router.navigateRoot('/splash'), [router]);
+  useEffect(() => router.navigateRoot(Locations.splash), [router]);
   return <IonPage />;
 }
 

@@ -1,12 +1,12 @@
 // Process-wide objects, each created lazily on first read and kept for the
 // life of the container. Tests build their own container with overrides.
 export interface Entry<T> {
-  readonly name: string;
   readonly create: (container: Container) => T;
 }
 
-export function entry<T>(name: string, create: (container: Container) => T): Entry<T> {
-  return { name, create };
+/** `label` names the entry where it is declared; the entry object itself is the key. */
+export function entry<T>(_label: string, create: (container: Container) => T): Entry<T> {
+  return { create };
 }
 
 export class Container {

@@ -1,10 +1,9 @@
 import { ApiClient } from './api/api_client';
-import { AuthController } from './auth/auth_controller';
-import { AuthRepository } from './auth/auth_repository';
 import { TokenStorage } from './auth/token_storage';
 import { appConfig } from './config';
 import { entry } from './container';
 
+// The shared client and its token store. Each repository's entry sits beside its repository.
 export const tokenStorageProvider = entry('tokenStorage', () => new TokenStorage());
 
 export const apiClientProvider = entry(
@@ -12,18 +11,3 @@ export const apiClientProvider = entry(
   (container) =>
     new ApiClient({ baseUrl: appConfig.apiBaseUrl, tokenStorage: container.read(tokenStorageProvider) }),
 );
-
-export const authRepositoryProvider = entry(
-  'authRepository',
-  (container) => new AuthRepository(container.read(apiClientProvider)),
-);
-
-// Creating the controller makes it the client's answer to a 401 reply.
-export const authControllerProvider = entry('authController', (container) => {
-  const controller = new AuthController(
-    container.read(authRepositoryProvider),
-    container.read(tokenStorageProvider),
-  );
-  container.read(apiClientProvider).onUnauthorized = controller.forceLogout;
-  return controller;
-});

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { entry } from './container';
 
 // Cached values are dropped as soon as nothing watches them, so an opened screen
@@ -19,3 +19,12 @@ export function createQueryClient(): QueryClient {
 }
 
 export const queryClientProvider = entry('queryClient', () => createQueryClient());
+
+/**
+ * Discards a cached value so that it is fetched again, also when nobody watches it. A value that
+ * holds data keeps showing it until the new result arrives; a failed one is pending meanwhile
+ * (`AsyncValueView` keeps its error view up during that time).
+ */
+export function discard(queryClient: QueryClient, options: { readonly queryKey: QueryKey }): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: options.queryKey, exact: true, refetchType: 'all' });
+}

@@ -24,14 +24,6 @@ export type PaletteRole = keyof typeof Palette;
 
 export const fontFamily = "'Tajawal', 'Noto Sans Arabic', sans-serif";
 
-/** A palette colour (#RRGGBB) at the given opacity, as rgba(). */
-export function withOpacity(hex: string, opacity: number): string {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!match) throw new RangeError(`not a #RRGGBB colour: ${hex}`);
-  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
 export const AppTheme = {
   /** Display and heading text: Tajawal 800 in heading ink. */
   display(size: number): CSSProperties {

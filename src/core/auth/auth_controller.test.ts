@@ -3,25 +3,19 @@ import { ApiClient } from '../api/api_client';
 import { ApiException, CONNECTION_FAILED_MESSAGE } from '../api/api_exception';
 import { ApiResponse } from '../api/api_response';
 import { Container, override } from '../container';
-import { apiClientProvider, authControllerProvider, tokenStorageProvider } from '../providers';
-import { AuthController, type AuthState } from './auth_controller';
+import { apiClientProvider, tokenStorageProvider } from '../providers';
+import { AuthController, authControllerProvider, type AuthState } from './auth_controller';
 import { AuthSession, AuthUser } from './auth_user';
-import { TokenStorage, type SecretBackend } from './token_storage';
+import { memoryTokenStorage } from '../../../test/memory_store';
 
 const KEY = 'access_token';
 const sara = new AuthUser({ displayName: 'سارة' });
 const offline = () => Promise.reject(new ApiException(CONNECTION_FAILED_MESSAGE));
 
+// Like the platform store, changes land a turn later.
 function memoryStore(token?: string) {
-  const values = new Map<string, string>(token === undefined ? [] : [[KEY, token]]);
-  // Like the platform store, changes land a turn later.
-  const later = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const backend: SecretBackend = {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void (await later(), values.set(key, value)),
-    remove: async (key) => void (await later(), values.delete(key)),
-  };
-  return { values, tokens: new TokenStorage(backend) };
+  const tokens = memoryTokenStorage(token, { writesLater: true });
+  return { values: tokens.store.values, tokens };
 }
 
 /** The states a listener saw, each with the token stored at that moment. */
@@ -132,12 +126,11 @@ describe('AuthController sign-in and sign-out', () => {
     ]);
   });
 
-  it('keeps one state object between changes and stops telling a listener that left', async () => {
+  it('stops telling a listener that left', async () => {
     const { controller, seen } = setUp();
     const listener = vi.fn();
     const unsubscribe = controller.subscribe(listener);
     await controller.completeSession(new AuthSession({ user: sara, token: 't' }));
-    expect(controller.state).toBe(controller.state);
     unsubscribe();
     await controller.forceLogout();
     expect(listener).toHaveBeenCalledTimes(1);

@@ -1,4 +1,6 @@
-import type { AuthRepository } from './auth_repository';
+import { entry } from '../container';
+import { apiClientProvider, tokenStorageProvider } from '../providers';
+import { authRepositoryProvider, type AuthRepository } from './auth_repository';
 import type { AuthSession, AuthUser } from './auth_user';
 import type { TokenStorage } from './token_storage';
 
@@ -87,3 +89,13 @@ export class AuthController {
 function authenticated(user: AuthUser): AuthState {
   return Object.freeze({ status: 'authenticated', user });
 }
+
+// Creating the controller makes it the client's answer to a 401 reply.
+export const authControllerProvider = entry('authController', (container) => {
+  const controller = new AuthController(
+    container.read(authRepositoryProvider),
+    container.read(tokenStorageProvider),
+  );
+  container.read(apiClientProvider).onUnauthorized = controller.forceLogout;
+  return controller;
+});

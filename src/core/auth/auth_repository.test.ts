@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { JsonShapeError, type JsonObject } from '../api/json';
-import { AuthRepository } from './auth_repository';
+import { Container, override } from '../container';
+import { apiClientProvider } from '../providers';
+import { authRepositoryProvider, type AuthRepository } from './auth_repository';
 import { AuthSession, AuthUser } from './auth_user';
 
 interface Sent {
@@ -27,7 +29,8 @@ function repositoryReplying(data: JsonObject) {
       });
     },
   });
-  return { repository: new AuthRepository(api), sent };
+  const container = new Container([override(apiClientProvider, api)]);
+  return { repository: container.read(authRepositoryProvider), sent };
 }
 
 const session = { user: { display_name: 'سارة', email: 's@example.com' }, token: 'tok' };
@@ -130,54 +133,74 @@ describe('AuthRepository requests', () => {
 });
 
 describe('AuthRepository results', () => {
-  it.each([
-    ['login', (r: AuthRepository) => r.login('i', 'p')],
-    ['verifyOtp', (r: AuthRepository) => r.verifyOtp('1', 'i', 'register')],
-  ])('%s gives the session', async (_name, call) => {
-    const { repository } = repositoryReplying(session);
-    expect(await call(repository)).toEqual(
+  it.each<[string, (r: AuthRepository) => Promise<unknown>, JsonObject, unknown]>([
+    [
+      'login gives the session',
+      (r) => r.login('i', 'p'),
+      session,
       new AuthSession({ user: new AuthUser({ displayName: 'سارة', email: 's@example.com' }), token: 'tok' }),
-    );
-  });
-
-  it.each([
-    ['the user is missing', { token: 'tok' }],
-    ['the user is not an object', { user: 'سارة', token: 'tok' }],
-    ['the token is missing', { user: session.user }],
-    ['the token is empty', { user: session.user, token: '' }],
-  ])('login fails with a reader error when %s', async (_name, data) => {
-    const { repository } = repositoryReplying(data);
-    await expect(repository.login('i', 'p')).rejects.toThrow(JsonShapeError);
-  });
-
-  it('register requires the user object', async () => {
-    await expect(repositoryReplying({}).repository.register(registration)).rejects.toThrow(JsonShapeError);
-    await expect(repositoryReplying(session).repository.register(registration)).resolves.toMatchObject({
-      displayName: 'سارة',
-    });
-  });
-
-  it('verifyResetCode gives the text form of the reset token', async () => {
-    expect(await repositoryReplying({ reset_token: 918273 }).repository.verifyResetCode('1', 'i')).toBe(
+    ],
+    [
+      'verifyOtp gives the session',
+      (r) => r.verifyOtp('1', 'i', 'register'),
+      session,
+      new AuthSession({ user: new AuthUser({ displayName: 'سارة', email: 's@example.com' }), token: 'tok' }),
+    ],
+    [
+      'register gives the member',
+      (r) => r.register(registration),
+      session,
+      new AuthUser({ displayName: 'سارة', email: 's@example.com' }),
+    ],
+    [
+      'verifyResetCode gives the text form of the reset token',
+      (r) => r.verifyResetCode('1', 'i'),
+      { reset_token: 918273 },
       '918273',
-    );
+    ],
+    [
+      'me reads data "user"',
+      (r) => r.me(),
+      { user: { display_name: 'A' } },
+      new AuthUser({ displayName: 'A' }),
+    ],
+    [
+      'me reads data "profile" → "user"',
+      (r) => r.me(),
+      { profile: { user: { display_name: 'B' }, about: {} } },
+      new AuthUser({ displayName: 'B' }),
+    ],
+    [
+      'me prefers "user" over "profile"',
+      (r) => r.me(),
+      { user: { display_name: 'A' }, profile: { user: { display_name: 'B' } } },
+      new AuthUser({ displayName: 'A' }),
+    ],
+    [
+      'me reads "profile" when "user" is null',
+      (r) => r.me(),
+      { user: null, profile: { user: { display_name: 'B' } } },
+      new AuthUser({ displayName: 'B' }),
+    ],
+  ])('%s', async (_name, call, data, expected) => {
+    expect(await call(repositoryReplying(data).repository)).toEqual(expected);
   });
 
-  it.each([
-    ['data "user"', { user: { display_name: 'A' } }, 'A'],
-    ['data "profile" → "user"', { profile: { user: { display_name: 'B' }, about: {} } }, 'B'],
-    ['"user" over "profile"', { user: { display_name: 'A' }, profile: { user: { display_name: 'B' } } }, 'A'],
-    ['"profile" when "user" is null', { user: null, profile: { user: { display_name: 'B' } } }, 'B'],
-  ])('me reads %s', async (_name, data, displayName) => {
-    expect((await repositoryReplying(data).repository.me()).displayName).toBe(displayName);
-  });
-
-  it.each([
-    ['neither shape', {}],
-    ['a profile without a user', { profile: {} }],
-    ['a user that is not an object', { user: 'A', profile: { user: { display_name: 'B' } } }],
-  ])('me fails with %s', async (_name, data) => {
-    await expect(repositoryReplying(data).repository.me()).rejects.toThrow(JsonShapeError);
+  it.each<[string, (r: AuthRepository) => Promise<unknown>, JsonObject]>([
+    ['login without a user', (r) => r.login('i', 'p'), { token: 'tok' }],
+    ['login with a user that is not an object', (r) => r.login('i', 'p'), { user: 'سارة', token: 'tok' }],
+    ['login without a token', (r) => r.login('i', 'p'), { user: session.user }],
+    ['login with an empty token', (r) => r.login('i', 'p'), { user: session.user, token: '' }],
+    ['register without a user', (r) => r.register(registration), {}],
+    ['me with neither shape', (r) => r.me(), {}],
+    ['me with a profile without a user', (r) => r.me(), { profile: {} }],
+    [
+      'me with a user that is not an object',
+      (r) => r.me(),
+      { user: 'A', profile: { user: { display_name: 'B' } } },
+    ],
+  ])('%s fails with a reader error', async (_name, call, data) => {
+    await expect(call(repositoryReplying(data).repository)).rejects.toThrow(JsonShapeError);
   });
 });
 

@@ -1,6 +1,8 @@
 import type { ApiClient, RequestBody } from '../api/api_client';
 import type { ApiResponse } from '../api/api_response';
 import { JsonShapeError, readObject, readOptText, readText, type JsonObject } from '../api/json';
+import { entry, type Container } from '../container';
+import { apiClientProvider } from '../providers';
 import { AuthSession, AuthUser } from './auth_user';
 
 const DEVICE_NAME = 'Android App';
@@ -20,12 +22,16 @@ export interface RegisterInput {
   readonly password: string;
 }
 
-/** The sign-in endpoints. */
+/** The sign-in endpoints. Holds only the container and reads the client at every call. */
 export class AuthRepository {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly container: Container) {}
+
+  private get api(): ApiClient {
+    return this.container.read(apiClientProvider);
+  }
 
   async login(identifier: string, password: string): Promise<AuthSession> {
-    const response = await this._api.post('/auth/login', {
+    const response = await this.api.post('/auth/login', {
       body: { identifier, password, device_name: DEVICE_NAME },
     });
     return readSession(response.dataMap);
@@ -44,39 +50,39 @@ export class AuthRepository {
       terms_accepted: true,
       device_name: DEVICE_NAME,
     };
-    const response = await this._api.post('/auth/register', { body });
+    const response = await this.api.post('/auth/register', { body });
     return AuthUser.fromJson(readObject(response.dataMap, 'user'));
   }
 
   sendOtp(identifier: string, purpose: string): Promise<ApiResponse> {
-    return this._api.post('/auth/send-otp', { body: { identifier, purpose } });
+    return this.api.post('/auth/send-otp', { body: { identifier, purpose } });
   }
 
   async verifyOtp(code: string, identifier: string, purpose: string): Promise<AuthSession> {
-    const response = await this._api.post('/auth/verify-otp', {
+    const response = await this.api.post('/auth/verify-otp', {
       body: { identifier, purpose, code, device_name: DEVICE_NAME },
     });
     return readSession(response.dataMap);
   }
 
   forgotPassword(identifier: string): Promise<ApiResponse> {
-    return this._api.post('/auth/forgot-password', { body: { identifier } });
+    return this.api.post('/auth/forgot-password', { body: { identifier } });
   }
 
   async verifyResetCode(code: string, identifier: string): Promise<string> {
-    const response = await this._api.post('/auth/verify-reset-code', { body: { identifier, code } });
+    const response = await this.api.post('/auth/verify-reset-code', { body: { identifier, code } });
     return readText(response.dataMap, 'reset_token');
   }
 
   resetPassword(identifier: string, password: string, resetToken: string): Promise<ApiResponse> {
-    return this._api.post('/auth/reset-password', {
+    return this.api.post('/auth/reset-password', {
       body: { identifier, reset_token: resetToken, password, password_confirmation: password },
     });
   }
 
   /** The signed-in member, from data "user" or else data "profile" → "user". */
   async me(): Promise<AuthUser> {
-    const data = (await this._api.get('/profile')).dataMap;
+    const data = (await this.api.get('/profile')).dataMap;
     const direct = data.user;
     const user =
       direct !== undefined && direct !== null
@@ -86,7 +92,7 @@ export class AuthRepository {
   }
 
   logout(): Promise<ApiResponse> {
-    return this._api.post('/auth/logout');
+    return this.api.post('/auth/logout');
   }
 }
 
@@ -97,3 +103,5 @@ function readSession(data: JsonObject): AuthSession {
   if (!token) throw new JsonShapeError('"token" is required');
   return new AuthSession({ user, token });
 }
+
+export const authRepositoryProvider = entry('authRepository', (container) => new AuthRepository(container));

@@ -3,10 +3,9 @@ import { expect, it } from 'vitest';
 import { ApiResponse } from '../api/api_response';
 import { Container, override } from '../container';
 import { ContainerScope } from '../container_context';
-import { authControllerProvider } from '../providers';
-import { AuthController } from './auth_controller';
+import { memoryTokenStorage } from '../../../test/memory_store';
+import { AuthController, authControllerProvider } from './auth_controller';
 import { AuthSession, AuthUser } from './auth_user';
-import { TokenStorage } from './token_storage';
 import { useAuthState } from './use_auth_state';
 
 function Status() {
@@ -15,12 +14,7 @@ function Status() {
 }
 
 it('redraws on every change of the session', async () => {
-  const stored = new Map<string, string>();
-  const tokens = new TokenStorage({
-    get: async (key) => stored.get(key) ?? null,
-    set: async (key, value) => void stored.set(key, value),
-    remove: async (key) => void stored.delete(key),
-  });
+  const tokens = memoryTokenStorage();
   const repository = {
     me: async () => new AuthUser({ displayName: 'x' }),
     logout: async () => ApiResponse.fromJson({}),

@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { useEntry } from '../container_context';
-import { authControllerProvider } from '../providers';
-import type { AuthState } from './auth_controller';
+import { authControllerProvider, type AuthState } from './auth_controller';
 
 /** The session state; the component redraws on every change. */
 export function useAuthState(): AuthState {

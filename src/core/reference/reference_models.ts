@@ -62,11 +62,6 @@ export function lookupList(map: LookupMap | undefined, key: string): readonly Lo
   return map?.get(key) ?? [];
 }
 
-/** Any record with an id and an Arabic name, as a picker entry. */
-export function asLookupValue(item: { readonly id: number; readonly nameAr: string }): LookupValue {
-  return new LookupValue(item.id, item.nameAr);
-}
-
 /**
  * Reads the data of GET /lookups: the list "categories" of the data object, or the data itself
  * when it is that list. A key that comes twice keeps its later list.

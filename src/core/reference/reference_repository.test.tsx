@@ -9,11 +9,10 @@ import { ApiException } from '../api/api_exception';
 import { JsonShapeError, type Json } from '../api/json';
 import { Container, override } from '../container';
 import { apiClientProvider } from '../providers';
-import { queryClientProvider } from '../query_client';
+import { discard, queryClientProvider } from '../query_client';
 import { City, Country, Region } from './reference_models';
 import {
   countriesProvider,
-  discard,
   lookupsProvider,
   referenceRepositoryProvider,
   regionsProvider,

@@ -1,4 +1,4 @@
-import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { readList, readObjects } from '../api/json';
 import type { ApiClient } from '../api/api_client';
 import { entry, type Container } from '../container';
@@ -45,6 +45,15 @@ export const referenceRepositoryProvider = entry(
   (container) => new ReferenceRepository(container),
 );
 
+/** The cache keys of this repository's values; invalidate through them or through the option factories. */
+export const referenceKeys = {
+  all: ['reference'] as const,
+  lookups: () => [...referenceKeys.all, 'lookups'] as const,
+  countries: () => [...referenceKeys.all, 'countries'] as const,
+  regions: (countryId: number) => [...referenceKeys.all, 'regions', countryId] as const,
+  cities: (regionId: number) => [...referenceKeys.all, 'cities', regionId] as const,
+};
+
 // Kept for the whole process, also while unwatched; a failure stays until discarded
 // (retryOnMount false: a failed value is not fetched again when a screen mounts).
 const processLifetime = {
@@ -59,7 +68,7 @@ const processLifetime = {
 
 export function lookupsProvider(container: Container) {
   return queryOptions({
-    queryKey: ['reference', 'lookups'],
+    queryKey: referenceKeys.lookups(),
     queryFn: () => container.read(referenceRepositoryProvider).lookups(),
     ...processLifetime,
   });
@@ -67,7 +76,7 @@ export function lookupsProvider(container: Container) {
 
 export function countriesProvider(container: Container) {
   return queryOptions({
-    queryKey: ['reference', 'countries'],
+    queryKey: referenceKeys.countries(),
     queryFn: () => container.read(referenceRepositoryProvider).countries(),
     ...processLifetime,
   });
@@ -76,7 +85,7 @@ export function countriesProvider(container: Container) {
 /** One value per country id, dropped as soon as nobody watches it. */
 export function regionsProvider(container: Container, countryId: number) {
   return queryOptions({
-    queryKey: ['reference', 'regions', countryId],
+    queryKey: referenceKeys.regions(countryId),
     queryFn: () => container.read(referenceRepositoryProvider).regions(countryId),
     gcTime: 0,
     retry: false,
@@ -86,17 +95,9 @@ export function regionsProvider(container: Container, countryId: number) {
 /** One value per region id, dropped as soon as nobody watches it. */
 export function citiesProvider(container: Container, regionId: number) {
   return queryOptions({
-    queryKey: ['reference', 'cities', regionId],
+    queryKey: referenceKeys.cities(regionId),
     queryFn: () => container.read(referenceRepositoryProvider).cities(regionId),
     gcTime: 0,
     retry: false,
   });
-}
-
-/**
- * Discards a cached value so that it is fetched again, also when nobody watches it. A value that
- * holds data keeps showing it until the new result arrives; a failed one is pending meanwhile.
- */
-export function discard(queryClient: QueryClient, options: { readonly queryKey: QueryKey }): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: options.queryKey, exact: true, refetchType: 'all' });
 }

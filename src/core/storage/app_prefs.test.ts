@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../../../test/memory_store';
 import { AppPrefs } from './app_prefs';
 
 function prefsWith(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  const prefs = new AppPrefs({
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-  });
-  return { prefs, values };
+  const store = new MemoryStore(initial);
+  return { prefs: new AppPrefs(store), values: store.values };
 }
 
 describe('AppPrefs', () => {

@@ -8,7 +8,6 @@ import {
   validateRequiredTrimmed,
 } from './auth_validation';
 import { birthDateLimits, datePart } from './birth_date';
-import { digitsOnly } from './digits_only';
 
 describe('sign-in form checks', () => {
   it.each([
@@ -41,18 +40,6 @@ describe('sign-in form checks', () => {
     ['code', validateOtpCode, ' 123456 ', null],
   ] as const)('%s %j gives %j', (_field, check, value, expected) => {
     expect(check(value)).toBe(expected);
-  });
-});
-
-describe('digitsOnly', () => {
-  it.each([
-    ['a1b2c3', 6, '123'],
-    ['1234567890', 6, '123456'],
-    ['12 34-56', 6, '123456'],
-    ['١٢٣۴۵۶', 6, '123456'],
-    ['abc', 6, ''],
-  ])('%j (max %d) gives %j', (text, max, expected) => {
-    expect(digitsOnly(text, max)).toBe(expected);
   });
 });
 

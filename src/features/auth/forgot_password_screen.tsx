@@ -9,16 +9,17 @@ import {
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
-import { useNav } from '../../app/navigation';
 import { AppTheme } from '../../app/theme/app_theme';
-import { useContainer } from '../../core/container_context';
-import { authRepositoryProvider } from '../../core/providers';
+import { useEntry } from '../../core/container_context';
+import { CodeField } from '../../core/forms/code_field';
+import { ErrorText } from '../../core/forms/error_text';
+import { TextField } from '../../core/forms/text_field';
+import { useSubmission } from '../../core/forms/use_submission';
+import { Locations } from '../../core/navigation/locations';
+import { useNav } from '../../core/navigation/use_nav';
+import { authRepositoryProvider } from '../../core/auth/auth_repository';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PrimaryButton } from '../../core/widgets/primary_button';
-import { CodeField } from './code_field';
-import { TextField } from './text_field';
-import { ErrorText } from './error_text';
-import { useSubmission } from './use_submission';
 import './auth_screens.css';
 
 type Step = 1 | 2 | 3;
@@ -27,7 +28,7 @@ const RESET_DONE_MESSAGE = 'تم تعيين كلمة المرور، سجّل ا�
 
 // The server decides on every value here: the screen checks nothing itself.
 export function ForgotPasswordScreen() {
-  const container = useContainer();
+  const auth = useEntry(authRepositoryProvider);
   const nav = useNav();
   const mounted = useMountedRef();
   const [presentToast] = useIonToast();
@@ -37,26 +38,25 @@ export function ForgotPasswordScreen() {
   const [password, setPassword] = useState('');
   const resetToken = useRef('');
   const { busy: loading, error, run } = useSubmission();
-  const auth = () => container.read(authRepositoryProvider);
 
   const sendCode = () =>
     run(async () => {
-      await auth().forgotPassword(identifier.trim());
+      await auth.forgotPassword(identifier.trim());
       if (mounted.current) setStep(2);
     });
 
   const verifyCode = () =>
     run(async () => {
-      resetToken.current = await auth().verifyResetCode(code.trim(), identifier.trim());
+      resetToken.current = await auth.verifyResetCode(code.trim(), identifier.trim());
       if (mounted.current) setStep(3);
     });
 
   const reset = () =>
     run(async () => {
-      await auth().resetPassword(identifier.trim(), password, resetToken.current);
+      await auth.resetPassword(identifier.trim(), password, resetToken.current);
       if (!mounted.current) return;
       void presentToast({ message: RESET_DONE_MESSAGE, duration: 4000, position: 'bottom' });
-      nav.go('/login');
+      nav.go(Locations.login);
     });
 
   return (

@@ -92,7 +92,12 @@ describe('LoginScreen', () => {
     expect(login).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for a code and opens the code screen for an unconfirmed account', async () => {
+  // The server refuses an unconfirmed account; the screen then asks for a code itself.
+  it.each([
+    ['a code is sent', () => ok(), '/verify-otp'],
+    ['a code went out moments ago and a new one must wait', () => refused('انتظر قليلًا', 429), '/verify-otp'],
+    ['the code cannot be sent', () => refused('تعذّر الإرسال', 500), '/login'],
+  ])('for an unconfirmed account, when %s, ends on %s', async (_case, sendOtp, location) => {
     const record = recordBodies();
     server.use(
       http.post(`${API}/auth/login`, () =>
@@ -100,49 +105,28 @@ describe('LoginScreen', () => {
       ),
       http.post(`${API}/auth/send-otp`, async ({ request }) => {
         await record.take(request);
-        return ok();
+        return sendOtp();
       }),
     );
     const app = await openLogin();
     typeInto(IDENTIFIER, ' sara@example.com  ');
     typeInto('كلمة المرور', 'secret123');
     press('دخول');
-    await waitFor(() => expect(app.location()).toBe('/verify-otp'));
-    expect(record.bodies).toEqual([{ identifier: 'sara@example.com', purpose: 'register' }]);
-    expect(await screen.findByText('أرسلنا رمزًا من 6 أرقام إلى', { exact: false })).toHaveTextContent(
-      'أرسلنا رمزًا من 6 أرقام إلى sara@example.com',
+    await waitFor(() =>
+      expect(record.bodies).toEqual([{ identifier: 'sara@example.com', purpose: 'register' }]),
     );
-    expect(screen.queryByText('الحساب غير مفعّل')).not.toBeInTheDocument();
-  });
-
-  it('stays quietly on the form when the code cannot be sent', async () => {
-    server.use(
-      http.post(`${API}/auth/login`, () =>
-        refused('الحساب غير مفعّل', 403, { code: 'verification_required' }),
-      ),
-      http.post(`${API}/auth/send-otp`, () => refused('تعذّر الإرسال', 500)),
-    );
-    const app = await openLogin();
-    typeInto(IDENTIFIER, 'sara@example.com');
-    typeInto('كلمة المرور', 'secret123');
-    press('دخول');
-    await waitFor(() => expect(screen.getByText('دخول')).not.toHaveAttribute('disabled'));
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(app.location()).toBe('/login');
-  });
-
-  it('opens the code screen when a code went out moments ago and a new one must wait', async () => {
-    server.use(
-      http.post(`${API}/auth/login`, () =>
-        refused('الحساب غير مفعّل', 403, { code: 'verification_required' }),
-      ),
-      http.post(`${API}/auth/send-otp`, () => refused('انتظر قليلًا', 429)),
-    );
-    const app = await openLogin();
-    typeInto(IDENTIFIER, 'sara@example.com');
-    typeInto('كلمة المرور', 'secret123');
-    press('دخول');
-    await waitFor(() => expect(app.location()).toBe('/verify-otp'));
+    if (location === '/verify-otp') {
+      await waitFor(() => expect(app.location()).toBe('/verify-otp'));
+      expect(await screen.findByText('أرسلنا رمزًا من 6 أرقام إلى', { exact: false })).toHaveTextContent(
+        'أرسلنا رمزًا من 6 أرقام إلى sara@example.com',
+      );
+      expect(screen.queryByText('الحساب غير مفعّل')).not.toBeInTheDocument();
+    } else {
+      // Quietly back on the form: no message, the button active again.
+      await waitFor(() => expect(screen.getByText('دخول')).not.toHaveAttribute('disabled'));
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(app.location()).toBe('/login');
+    }
   });
 
   it('shows the busy button and ignores further taps while signing in', async () => {

@@ -1,18 +1,21 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
-import { useNav } from '../../app/navigation';
 import { AppTheme } from '../../app/theme/app_theme';
 import { ApiException } from '../../core/api/api_exception';
 import { appConfig } from '../../core/config';
-import { useContainer } from '../../core/container_context';
-import { authControllerProvider, authRepositoryProvider } from '../../core/providers';
+import { useEntry } from '../../core/container_context';
+import { ErrorText } from '../../core/forms/error_text';
+import { PasswordField } from '../../core/forms/password_field';
+import { TextField } from '../../core/forms/text_field';
+import { useSubmission } from '../../core/forms/use_submission';
+import { Locations } from '../../core/navigation/locations';
+import { useNav } from '../../core/navigation/use_nav';
+import { authControllerProvider } from '../../core/auth/auth_controller';
+import { authRepositoryProvider } from '../../core/auth/auth_repository';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { DemoBanner } from '../../core/widgets/demo_banner';
 import { PrimaryButton } from '../../core/widgets/primary_button';
 import { validateRequired, validateRequiredTrimmed } from './auth_validation';
-import { PasswordField } from './password_field';
-import { TextField } from './text_field';
-import { useSubmission } from './use_submission';
 import './auth_screens.css';
 
 interface FieldErrors {
@@ -23,7 +26,8 @@ interface FieldErrors {
 const NO_ERRORS: FieldErrors = { identifier: null, password: null };
 
 export function LoginScreen() {
-  const container = useContainer();
+  const auth = useEntry(authRepositoryProvider);
+  const session = useEntry(authControllerProvider);
   const nav = useNav();
   const mounted = useMountedRef();
   const [identifier, setIdentifier] = useState('');
@@ -48,9 +52,8 @@ export function LoginScreen() {
     const trimmed = identifier.trim();
     await run(
       async () => {
-        const session = await container.read(authRepositoryProvider).login(trimmed, password);
-        await container.read(authControllerProvider).completeSession(session);
-        if (mounted.current) nav.go('/home');
+        await session.completeSession(await auth.login(trimmed, password));
+        if (mounted.current) nav.go(Locations.home());
       },
       async (refusal) => {
         if (refusal.code === 'verification_required') await sendCodeAndVerify(trimmed);
@@ -61,14 +64,14 @@ export function LoginScreen() {
 
   const sendCodeAndVerify = async (trimmed: string) => {
     try {
-      await container.read(authRepositoryProvider).sendOtp(trimmed, 'register');
+      await auth.sendOtp(trimmed, 'register');
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       // A refused resend within the cooldown means a code went out moments ago
       // (at registration) and still works; any other refusal leaves the button active.
       if (e.statusCode !== 429) return;
     }
-    if (mounted.current) nav.push('/verify-otp', { identifier: trimmed, purpose: 'register' });
+    if (mounted.current) nav.push(Locations.verifyOtp, { identifier: trimmed, purpose: 'register' });
   };
 
   return (
@@ -83,7 +86,7 @@ export function LoginScreen() {
           <h1 style={AppTheme.display(32)}>أهلًا بعودتك</h1>
           <p className="auth-subtitle">سجّل الدخول لمتابعة رحلتك</p>
           {appConfig.demoIdentifier !== '' && <DemoCredentialsCard onFill={fillDemo} />}
-          {error !== null && <ErrorBox message={error} />}
+          {error !== null && <ErrorText message={error} boxed />}
           <TextField
             label="البريد الإلكتروني أو رقم الجوال"
             type="text"
@@ -108,14 +111,19 @@ export function LoginScreen() {
             className="auth-link auth-link--end"
             fill="clear"
             size="small"
-            onClick={() => nav.push('/forgot-password')}
+            onClick={() => nav.push(Locations.forgotPassword)}
           >
             نسيت كلمة المرور؟
           </IonButton>
           <PrimaryButton label="دخول" busy={loading} onPressed={() => void submit()} />
           <div className="auth-row">
             <span>ليس لديك حساب؟</span>
-            <IonButton className="auth-link" fill="clear" size="small" onClick={() => nav.push('/register')}>
+            <IonButton
+              className="auth-link"
+              fill="clear"
+              size="small"
+              onClick={() => nav.push(Locations.register)}
+            >
               أنشئ حسابك الآن
             </IonButton>
           </div>
@@ -137,13 +145,5 @@ function DemoCredentialsCard({ onFill }: { onFill: () => void }) {
         املأ بيانات التجربة
       </IonButton>
     </section>
-  );
-}
-
-function ErrorBox({ message }: { message: string }) {
-  return (
-    <p role="alert" className="auth-error-box">
-      {message}
-    </p>
   );
 }

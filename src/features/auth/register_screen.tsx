@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   IonButton,
   IonButtons,
@@ -15,21 +15,24 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { useNav } from '../../app/navigation';
 import { AppTheme } from '../../app/theme/app_theme';
 import type { Gender } from '../../core/auth/auth_repository';
-import { useContainer } from '../../core/container_context';
+import { useContainer, useEntry } from '../../core/container_context';
+import { ErrorText } from '../../core/forms/error_text';
+import { PasswordField } from '../../core/forms/password_field';
+import { TextField } from '../../core/forms/text_field';
+import { useSubmission } from '../../core/forms/use_submission';
+import { Locations } from '../../core/navigation/locations';
+import { useNav } from '../../core/navigation/use_nav';
+import { authRepositoryProvider } from '../../core/auth/auth_repository';
+import { discard } from '../../core/query_client';
 import { countriesProvider } from '../../core/reference/reference_repository';
-import { authRepositoryProvider } from '../../core/providers';
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { DemoBanner } from '../../core/widgets/demo_banner';
 import { PrimaryButton } from '../../core/widgets/primary_button';
 import { validateDisplayName, validateEmail, validateNewPassword, validatePhone } from './auth_validation';
 import { BirthDateField } from './birth_date_field';
-import { TextField } from './text_field';
-import { ErrorText } from './error_text';
-import { PasswordField } from './password_field';
-import { useSubmission } from './use_submission';
 import './auth_screens.css';
 
 interface AccountErrors {
@@ -41,7 +44,7 @@ interface AccountErrors {
 const NO_ACCOUNT_ERRORS: AccountErrors = { email: null, phone: null, password: null };
 
 export function RegisterScreen() {
-  const container = useContainer();
+  const auth = useEntry(authRepositoryProvider);
   const nav = useNav();
   const router = useIonRouter();
   const mounted = useMountedRef();
@@ -95,7 +98,7 @@ export function RegisterScreen() {
     }
     const trimmedEmail = email.trim();
     await run(async () => {
-      await container.read(authRepositoryProvider).register({
+      await auth.register({
         displayName: displayName.trim(),
         gender,
         birthDate,
@@ -105,7 +108,7 @@ export function RegisterScreen() {
         password,
       });
       // The server sends the first code itself.
-      if (mounted.current) nav.push('/verify-otp', { identifier: trimmedEmail, purpose: 'register' });
+      if (mounted.current) nav.push(Locations.verifyOtp, { identifier: trimmedEmail, purpose: 'register' });
     });
   };
 
@@ -244,34 +247,42 @@ interface CountryDropdownProps {
 
 // Without the list no country can be chosen, and registration goes on without one.
 function CountryDropdown({ value, onChange }: CountryDropdownProps) {
-  const countries = useQuery(countriesProvider(useContainer()));
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const options = countriesProvider(container);
+  const countries = useQuery(options);
   const { fieldBox, fieldBoxLabel, fieldBoxHint } = AppTheme.classes;
-  if (countries.data) {
-    return (
-      <IonSelect
-        fill="outline"
-        labelPlacement="floating"
-        label="الدولة"
-        cancelText="إلغاء"
-        okText="موافق"
-        value={value ?? undefined}
-        onIonChange={(event) => {
-          if (typeof event.detail.value === 'string') onChange(event.detail.value);
-        }}
-      >
-        {countries.data.map((country) => (
-          <IonSelectOption key={country.id} value={country.iso2}>
-            {country.nameAr}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    );
-  }
-  if (countries.isError) return null;
   return (
-    <div className={fieldBox} aria-busy="true">
-      <span className={fieldBoxLabel}>الدولة</span>
-      <span className={fieldBoxHint}>جارٍ التحميل…</span>
-    </div>
+    <AsyncValueView
+      query={countries}
+      onRetry={() => void discard(queryClient, options)}
+      failed={() => null}
+      loading={
+        <div className={fieldBox} aria-busy="true">
+          <span className={fieldBoxLabel}>الدولة</span>
+          <span className={fieldBoxHint}>جارٍ التحميل…</span>
+        </div>
+      }
+    >
+      {(list) => (
+        <IonSelect
+          fill="outline"
+          labelPlacement="floating"
+          label="الدولة"
+          cancelText="إلغاء"
+          okText="موافق"
+          value={value ?? undefined}
+          onIonChange={(event) => {
+            if (typeof event.detail.value === 'string') onChange(event.detail.value);
+          }}
+        >
+          {list.map((country) => (
+            <IonSelectOption key={country.id} value={country.iso2}>
+              {country.nameAr}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      )}
+    </AsyncValueView>
   );
 }

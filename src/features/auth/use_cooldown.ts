@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { usePageEffect } from '../../core/navigation/use_page_active';
 
 export interface Cooldown {
   /** Seconds left; 0 when the wait is over. */
@@ -8,12 +9,12 @@ export interface Cooldown {
 }
 
 /**
- * A countdown of whole seconds driven by one one-second interval, started on
- * mount and cleared on unmount.
+ * A countdown of whole seconds driven by one one-second interval while the page is shown.
+ * The count follows the clock, so a page that was covered shows the right figure when it comes back.
  */
 export function useCooldown(seconds: number): Cooldown {
   const [remaining, setRemaining] = useState(seconds);
-  const left = useRef(seconds);
+  const deadline = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
   const stop = useCallback(() => {
@@ -21,30 +22,29 @@ export function useCooldown(seconds: number): Cooldown {
     timer.current = undefined;
   }, []);
 
-  // Starts the interval from the count in `left`; the state already shows it.
-  const schedule = useCallback(() => {
-    stop();
-    timer.current = setInterval(() => {
-      if (left.current > 1) {
-        left.current -= 1;
-      } else {
-        stop();
-        left.current = 0;
-      }
-      setRemaining(left.current);
-    }, 1000);
+  const tick = useCallback(() => {
+    const end = deadline.current ?? Date.now();
+    const left = Math.max(0, Math.ceil((end - Date.now()) / 1000));
+    setRemaining(left);
+    if (left === 0) stop();
   }, [stop]);
 
+  const schedule = useCallback(() => {
+    stop();
+    tick();
+    if (deadline.current !== null && deadline.current > Date.now()) timer.current = setInterval(tick, 1000);
+  }, [stop, tick]);
+
   const restart = useCallback(() => {
-    left.current = seconds;
-    setRemaining(seconds);
+    deadline.current = Date.now() + seconds * 1000;
     schedule();
   }, [seconds, schedule]);
 
-  useEffect(() => {
+  usePageEffect(() => {
+    deadline.current ??= Date.now() + seconds * 1000;
     schedule();
     return stop;
-  }, [schedule, stop]);
+  });
 
   return { remaining, restart };
 }

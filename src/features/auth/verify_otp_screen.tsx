@@ -9,29 +9,29 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useNav } from '../../app/navigation';
 import { AppTheme } from '../../app/theme/app_theme';
 import { ApiException } from '../../core/api/api_exception';
-import { useContainer } from '../../core/container_context';
-import { authControllerProvider, authRepositoryProvider } from '../../core/providers';
+import { useEntry } from '../../core/container_context';
+import { CodeField } from '../../core/forms/code_field';
+import { ErrorText } from '../../core/forms/error_text';
+import { useSubmission } from '../../core/forms/use_submission';
+import { Locations, type VerifyOtpExtra } from '../../core/navigation/locations';
+import { useNav } from '../../core/navigation/use_nav';
+import { authControllerProvider } from '../../core/auth/auth_controller';
+import { authRepositoryProvider } from '../../core/auth/auth_repository';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PrimaryButton } from '../../core/widgets/primary_button';
 import { validateOtpCode } from './auth_validation';
-import { CodeField } from './code_field';
-import { ErrorText } from './error_text';
 import { useCooldown } from './use_cooldown';
-import { useSubmission } from './use_submission';
 import './auth_screens.css';
 
 const RESEND_COOLDOWN_SECONDS = 60;
 
-export interface VerifyOtpScreenProps {
-  readonly identifier: string;
-  readonly purpose: string;
-}
+export type VerifyOtpScreenProps = VerifyOtpExtra;
 
 export function VerifyOtpScreen({ identifier, purpose }: VerifyOtpScreenProps) {
-  const container = useContainer();
+  const auth = useEntry(authRepositoryProvider);
+  const session = useEntry(authControllerProvider);
   const nav = useNav();
   const mounted = useMountedRef();
   const cooldown = useCooldown(RESEND_COOLDOWN_SECONDS);
@@ -46,15 +46,14 @@ export function VerifyOtpScreen({ identifier, purpose }: VerifyOtpScreenProps) {
       return;
     }
     await run(async () => {
-      const session = await container.read(authRepositoryProvider).verifyOtp(trimmed, identifier, purpose);
-      await container.read(authControllerProvider).completeSession(session);
-      if (mounted.current) nav.go('/home');
+      await session.completeSession(await auth.verifyOtp(trimmed, identifier, purpose));
+      if (mounted.current) nav.go(Locations.home());
     });
   };
 
   const resend = async () => {
     try {
-      await container.read(authRepositoryProvider).sendOtp(identifier, purpose);
+      await auth.sendOtp(identifier, purpose);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       setError(e.message);

@@ -12,7 +12,7 @@ import {
 import { homeOutline, logOutOutline } from 'ionicons/icons';
 import { useAuthState } from '../../core/auth/use_auth_state';
 import { useEntry } from '../../core/container_context';
-import { authControllerProvider } from '../../core/providers';
+import { authControllerProvider } from '../../core/auth/auth_controller';
 import { EmptyView } from '../../core/widgets/app_states';
 import { DemoBanner } from '../../core/widgets/demo_banner';
 

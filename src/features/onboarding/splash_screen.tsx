@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { routerProvider, useNav } from '../../app/navigation';
 import { AppTheme, Palette } from '../../app/theme/app_theme';
-import { useContainer } from '../../core/container_context';
-import { authControllerProvider } from '../../core/providers';
+import { useEntry } from '../../core/container_context';
+import { Locations } from '../../core/navigation/locations';
+import { useNav } from '../../core/navigation/use_nav';
+import { authControllerProvider } from '../../core/auth/auth_controller';
 import { appPrefsProvider } from '../../core/storage/app_prefs';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { RingsLogo } from '../../core/widgets/rings_logo';
@@ -11,7 +12,8 @@ import { TessuCredit } from '../../core/widgets/tessu_credit';
 import './splash_screen.css';
 
 export function SplashScreen() {
-  const container = useContainer();
+  const auth = useEntry(authControllerProvider);
+  const prefs = useEntry(appPrefsProvider);
   const nav = useNav();
   const mounted = useMountedRef();
   const started = useRef(false);
@@ -20,20 +22,19 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     const decideNext = async () => {
-      const auth = container.read(authControllerProvider);
       await auth.bootstrap();
       if (!mounted.current) return;
-      let target = '/home';
+      let target = Locations.home();
       if (auth.state.status !== 'authenticated') {
-        const seen = await container.read(appPrefsProvider).hasSeenOnboarding();
+        const seen = await prefs.hasSeenOnboarding();
         if (!mounted.current) return;
-        target = seen ? '/login' : '/onboarding';
+        target = seen ? Locations.login : Locations.onboarding;
       }
-      container.read(routerProvider).finishSplash();
+      // The router leaves the choice to this screen until the app first leaves "/splash".
       nav.go(target);
     };
     void decideNext();
-  }, [container, nav, mounted]);
+  }, [auth, prefs, nav, mounted]);
 
   return (
     <IonPage>

@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Container, override } from '../../core/container';
-import { authControllerProvider, tokenStorageProvider } from '../../core/providers';
-import { AppPrefs, appPrefsProvider } from '../../core/storage/app_prefs';
-import { routerProvider } from '../../app/navigation';
-import { memoryTokenStorage } from '../../../test/render_screen';
+import { tokenStorageProvider } from '../../core/providers';
+import { authControllerProvider } from '../../core/auth/auth_controller';
+import { routerProvider } from '../../core/navigation/navigation_state';
+import { appPrefsProvider } from '../../core/storage/app_prefs';
+import { memoryPrefs, memoryTokenStorage } from '../../../test/memory_store';
 import { renderApp } from '../../../test/render_app';
 import { pageIndexAt } from './welcome_screen';
 
@@ -23,13 +24,7 @@ describe('pageIndexAt', () => {
 
 describe('WelcomeScreen', () => {
   it('records the slides as seen before it leaves for login', async () => {
-    const stored = new Map<string, string>();
-    const prefs = new AppPrefs({
-      get: async (key) => stored.get(key) ?? null,
-      set: async (key, value) => {
-        stored.set(key, value);
-      },
-    });
+    const prefs = memoryPrefs();
     const container = new Container([
       override(tokenStorageProvider, memoryTokenStorage()),
       override(appPrefsProvider, prefs),

@@ -2,9 +2,10 @@ import { useCallback, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { idCardOutline, lockClosedOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { handshakeOutline } from './handshake_icon';
-import { useNav } from '../../app/navigation';
 import { AppTheme } from '../../app/theme/app_theme';
 import { useEntry } from '../../core/container_context';
+import { Locations } from '../../core/navigation/locations';
+import { useNav } from '../../core/navigation/use_nav';
 import { appPrefsProvider } from '../../core/storage/app_prefs';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PrimaryButton } from '../../core/widgets/primary_button';
@@ -126,7 +127,7 @@ export function WelcomeScreen() {
       <IonContent scrollY={false} className="welcome">
         <div className="welcome__layout">
           <div className="welcome__top">
-            <IonButton fill="clear" className="welcome__skip" onClick={() => void finish('/login')}>
+            <IonButton fill="clear" className="welcome__skip" onClick={() => void finish(Locations.login)}>
               تخطي
             </IonButton>
           </div>
@@ -141,12 +142,12 @@ export function WelcomeScreen() {
               <PrimaryButton label="التالي" onPressed={next} />
             ) : (
               <>
-                <PrimaryButton label="إنشاء حساب" onPressed={() => void finish('/register')} />
+                <PrimaryButton label="إنشاء حساب" onPressed={() => void finish(Locations.register)} />
                 <IonButton
                   fill="outline"
                   expand="block"
                   className="welcome__login"
-                  onClick={() => void finish('/login')}
+                  onClick={() => void finish(Locations.login)}
                 >
                   لديّ حساب — تسجيل الدخول
                 </IonButton>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { fieldClass } from './field_class';
 
 export interface PasswordFieldProps {
   readonly label: string;
@@ -48,14 +49,4 @@ export function PasswordField({
       </IonButton>
     </IonInput>
   );
-}
-
-/**
- * The classes of a text field. Ionic shows the error text and red border only
- * with both invalid classes; `ltr` writes the typed text left to right while
- * the label and messages keep the screen's direction.
- */
-export function fieldClass(error: string | null, ltr = false): string | undefined {
-  const classes = [...(error ? ['ion-invalid', 'ion-touched'] : []), ...(ltr ? ['auth-ltr'] : [])];
-  return classes.length > 0 ? classes.join(' ') : undefined;
 }

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { IonInput } from '@ionic/react';
-import { fieldClass } from './password_field';
+import { fieldClass } from './field_class';
 
 type InputProps = ComponentProps<typeof IonInput>;
 
@@ -17,7 +17,7 @@ export interface TextFieldProps extends Omit<
   readonly ltr?: boolean;
 }
 
-/** An outlined field with a floating label, as every sign-in form uses it. */
+/** An outlined field with a floating label, as every form uses it. */
 export function TextField({ label, value, onChange, error = null, ltr = false, ...input }: TextFieldProps) {
   return (
     <IonInput

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { IonInput } from '@ionic/react';
 import { digitsOnly } from './digits_only';
+import './forms.css';
 
 const CODE_LENGTH = 6;
 
@@ -16,7 +17,7 @@ export interface CodeFieldProps {
 export function CodeField({ value, onChange, placeholder, ariaLabel, style }: CodeFieldProps) {
   return (
     <IonInput
-      className="auth-code auth-ltr"
+      className="form-code form-ltr"
       fill="outline"
       aria-label={ariaLabel}
       type="text"

@@ -1,0 +1,13 @@
+import { digitsOnly } from './digits_only';
+
+describe('digitsOnly', () => {
+  it.each([
+    ['a1b2c3', 6, '123'],
+    ['1234567890', 6, '123456'],
+    ['12 34-56', 6, '123456'],
+    ['١٢٣۴۵۶', 6, '123456'],
+    ['abc', 6, ''],
+  ])('%j (max %d) gives %j', (text, max, expected) => {
+    expect(digitsOnly(text, max)).toBe(expected);
+  });
+});

@@ -1,0 +1,51 @@
+import { useState, type ReactNode } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { errorText } from '../api/api_exception';
+import { EmptyView, ErrorView, LoadingView } from './app_states';
+
+export interface AsyncValueViewProps<T> {
+  readonly query: UseQueryResult<T>;
+  /** The error view's retry; usually `discard(queryClient, options)`. */
+  readonly onRetry: () => void;
+  /** With `empty`: data for which the empty view is shown instead of `children`. */
+  readonly isEmpty?: (data: T) => boolean;
+  readonly empty?: { readonly message: string; readonly icon: string };
+  /** Replaces the shared loading view (e.g. a field-sized placeholder). */
+  readonly loading?: ReactNode;
+  /** Replaces the shared error view; `null` shows nothing. */
+  readonly failed?: (message: string, retry: () => void) => ReactNode;
+  readonly children: (data: T) => ReactNode;
+}
+
+/**
+ * A cached value's states with the shared views. Only a first fetch shows the loading view;
+ * while a value is fetched again the data or the last error view stays until the result arrives.
+ */
+export function AsyncValueView<T>({
+  query,
+  onRetry,
+  isEmpty,
+  empty,
+  loading,
+  failed,
+  children,
+}: AsyncValueViewProps<T>) {
+  // TanStack Query puts a value without data back to "pending" while it is fetched
+  // again after a failure, and forgets the error meanwhile.
+  const [lastError, setLastError] = useState<Error | null>(null);
+  if (query.error !== null && query.error !== lastError) setLastError(query.error);
+
+  const shownError = query.isError ? query.error : retryingAfter(query, lastError);
+  if (shownError !== null) {
+    const message = errorText(shownError);
+    return failed ? failed(message, onRetry) : <ErrorView message={message} onRetry={onRetry} />;
+  }
+  if (!query.isSuccess) return loading ?? <LoadingView />;
+  if (empty && isEmpty?.(query.data)) return <EmptyView message={empty.message} icon={empty.icon} />;
+  return children(query.data);
+}
+
+/** The error to keep shown while this value, which has failed before, is fetched again. */
+function retryingAfter<T>(query: UseQueryResult<T>, lastError: Error | null): Error | null {
+  return query.isPending && query.errorUpdateCount > 0 ? lastError : null;
+}
