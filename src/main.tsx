@@ -4,8 +4,10 @@ import { setupIonicReact } from '@ionic/react';
 import './app/theme/app_theme.css';
 import { VorlaApp } from './app/app';
 import { Container } from './core/container';
+import { setUpDevice } from './app/device_setup';
 
 setupIonicReact({ mode: 'md', backButtonText: '', swipeBackEnabled: false });
+void setUpDevice();
 
 const root = document.getElementById('root');
 if (root) {

@@ -10,6 +10,7 @@ import { preloadLocation, registerPreloader } from '../core/navigation/preload';
 import { redirect } from './redirect';
 import { ROUTES, preloadRoute } from './route_table';
 import { ScreenBoundary } from './screen_boundary';
+import { useExitOnRootBack } from './device_setup';
 
 // Navigation waits for the target's chunk, so Ionic's outlet never shows a suspended page.
 registerPreloader(preloadRoute);
@@ -54,6 +55,7 @@ function StartRedirect() {
 }
 
 export function AppRoutes() {
+  useExitOnRootBack();
   return (
     <>
       <RedirectGuard />
