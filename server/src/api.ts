@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import * as auth from './areas/auth/routes';
+import * as connections from './areas/connections/routes';
+import * as discovery from './areas/discovery/routes';
+import * as favorites from './areas/favorites/routes';
+import { touchLastActive } from './areas/members/last_active';
+import * as media from './areas/members/routes';
+import * as moderation from './areas/moderation/routes';
 import * as profile from './areas/profile/routes';
+import * as profiles from './areas/profiles/routes';
 import * as reference from './areas/reference/routes';
 import * as testSupport from './areas/test_support/routes';
 import type { AppContext } from './context';
@@ -13,11 +20,18 @@ import { openMemberScope } from './http/member_scope';
 export async function registerApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
   await api.register(auth.publicRoutes, { ctx });
   await api.register(reference.publicRoutes, { ctx });
+  await api.register(media.publicRoutes, { ctx });
   if (ctx.testMode) await api.register(testSupport.publicRoutes, { ctx });
 
   await api.register(async (members) => {
     openMemberScope(members, ctx);
+    touchLastActive(members, ctx);
     await members.register(auth.memberRoutes, { ctx });
     await members.register(profile.memberRoutes, { ctx });
+    await members.register(discovery.memberRoutes, { ctx });
+    await members.register(profiles.memberRoutes, { ctx });
+    await members.register(favorites.memberRoutes, { ctx });
+    await members.register(connections.memberRoutes, { ctx });
+    await members.register(moderation.memberRoutes, { ctx });
   });
 }

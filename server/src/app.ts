@@ -1,9 +1,9 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { registerApi } from './api';
-import { CODE_COOLDOWN_MS } from './areas/auth/code_delivery';
+import { AuthLimits } from './areas/auth/limits';
 import { Outbox } from './areas/auth/outbox';
-import { Cooldown, FailureLimiter } from './areas/auth/rate_limiter';
-import { LOGIN_FAILURE_LIMIT, LOGIN_WINDOW_MS } from './areas/auth/routes';
 import { systemClock, type Clock } from './clock';
 import type { AppContext } from './context';
 import { openDatabase, prepareDatabase, resetDatabase } from './db/database';
@@ -11,10 +11,12 @@ import type { Db } from './db/sql';
 import { installMemberSlot } from './http/member_scope';
 import { corsOriginsFromEnv, DEFAULT_CORS_ORIGINS, installCors } from './http/cors';
 import { ApiError, MESSAGES, notFound, sendError } from './http/envelope';
+import { clientErrorHandler, frameworkErrors } from './http/http_errors';
 import { installJsonParser } from './http/json_body';
-import { installStaticSite } from './http/static_site';
+import { API_POLICY, installSecurityHeaders } from './http/security_headers';
+import { installStaticSite, type StaticSite } from './http/static_site';
 import { validatorCompiler } from './http/validator';
-import { loadDemoAccount, type DemoAccount } from './settings';
+import { deriveKey, loadDemoAccount, loadServiceSecret, type DemoAccount } from './settings';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -22,6 +24,8 @@ export interface ServerOptions {
   /** An open database that the caller owns; otherwise dbPath is opened (and closed with the server). */
   db?: Db;
   dbPath?: string;
+  /** Where files such as photos are kept; defaults to the database file's folder (a temp folder for memory). */
+  dataDir?: string;
   /** Drop everything and seed again before serving. */
   reset?: boolean;
   /** Registers the /api/v1/__test routes and keeps sent codes in memory. */
@@ -35,6 +39,8 @@ export interface ServerOptions {
   demo?: DemoAccount | null;
   /** Extra allowed origins on top of the defaults; omitted: env CORS_ORIGINS. */
   corsOrigins?: readonly string[];
+  /** The service's secret; omitted: env SERVICE_SECRET, else the file in the data folder. */
+  secret?: Buffer;
   /** Where the outbox writes its lines; stdout by default. */
   outboxWrite?: (line: string) => void;
 }
@@ -53,17 +59,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   const testMode = options.testMode ?? false;
+  const dbPath = options.dbPath ?? ':memory:';
+  const secretDir =
+    options.dataDir ?? (options.db === undefined && dbPath !== ':memory:' ? dirname(dbPath) : null);
+  const secret = options.secret ?? loadServiceSecret(secretDir);
   const ctx: AppContext = {
     db,
     now,
     testMode,
+    dataDir:
+      options.dataDir ??
+      (options.db === undefined && dbPath !== ':memory:' ? dirname(dbPath) : join(tmpdir(), 'vorla-data')),
     demo,
     outbox: new Outbox(testMode, options.outboxWrite),
-    loginFailures: new FailureLimiter(LOGIN_FAILURE_LIMIT, LOGIN_WINDOW_MS, now),
-    codeCooldown: new Cooldown(CODE_COOLDOWN_MS, now),
+    secret,
+    limits: new AuthLimits(db, now, deriveKey(secret, 'auth-limits')),
   };
 
-  const app = Fastify({ logger: options.logLevel ? { level: options.logLevel } : false });
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    frameworkErrors,
+    clientErrorHandler,
+  });
   if (ownsDb) app.addHook('onClose', async () => db.close());
   app.setValidatorCompiler(validatorCompiler);
   installMemberSlot(app);
@@ -73,10 +90,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...(options.corsOrigins ?? corsOriginsFromEnv(process.env.CORS_ORIGINS)),
   ]);
 
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-  });
+  let site: StaticSite | null = null;
+  installSecurityHeaders(app, () => site?.pagePolicy() ?? API_POLICY);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error);
@@ -88,11 +103,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register((api) => registerApi(api, ctx), { prefix: '/api/v1' });
 
-  const site = await installStaticSite(app, options.staticDir ?? null);
+  const installed = await installStaticSite(app, options.staticDir ?? null);
+  site = installed;
   app.setNotFoundHandler((request, reply) => {
     if (request.url === '/api' || request.url.startsWith('/api/'))
       return sendError(reply, notFound('المسار غير موجود'));
-    return site.fallback(request, reply);
+    return installed.fallback(request, reply);
   });
 
   return app;

@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { createHmac, randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
@@ -33,6 +34,55 @@ export function loadDemoAccount(
   const files = { ...readEnvFile(join(rootDir, '.env')), ...readEnvFile(join(rootDir, '.env.local')) };
   const identifier = (env.VITE_DEMO_IDENTIFIER ?? files.VITE_DEMO_IDENTIFIER ?? '').trim();
   const password = env.VITE_DEMO_PASSWORD ?? files.VITE_DEMO_PASSWORD ?? '';
+  if (identifier === '' || password === '') return null;
+  return { identifier, password };
+}
+
+export const SECRET_FILE = 'service_secret';
+const SECRET_BYTES = 32;
+
+/**
+ * The service's secret: env SERVICE_SECRET (hex, at least 32 bytes), else the file in the data
+ * folder, written once with a fresh random value and readable by the owner only. Without a
+ * folder (a database in memory) a fresh one for this run.
+ */
+export function loadServiceSecret(dataDir: string | null, env: NodeJS.ProcessEnv = process.env): Buffer {
+  const fromEnv = env.SERVICE_SECRET?.trim();
+  if (fromEnv) return parseSecret(fromEnv, 'SERVICE_SECRET');
+  if (dataDir === null) return randomBytes(SECRET_BYTES);
+  const path = join(dataDir, SECRET_FILE);
+  mkdirSync(dataDir, { recursive: true });
+  try {
+    writeFileSync(path, randomBytes(SECRET_BYTES).toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
+  }
+  if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
+  return parseSecret(readFileSync(path, 'utf8').trim(), path);
+}
+
+function parseSecret(text: string, source: string): Buffer {
+  if (!/^(?:[0-9a-fA-F]{2})+$/.test(text) || text.length < SECRET_BYTES * 2)
+    throw new Error(`${source}: the secret must be at least ${SECRET_BYTES} bytes written in hex`);
+  return Buffer.from(text, 'hex');
+}
+
+/** A key of its own for each use, so one use's values never sign for another. */
+export function deriveKey(secret: Buffer, use: string): Buffer {
+  return createHmac('sha256', secret).update(`vorla:${use}`).digest();
+}
+
+/**
+ * The second ready-made member, for journeys between two members: DEMO2_IDENTIFIER /
+ * DEMO2_PASSWORD, taken like the demo account (server-only; the app's build never shows it).
+ */
+export function loadPartnerAccount(
+  env: NodeJS.ProcessEnv = process.env,
+  rootDir: string = REPO_ROOT,
+): DemoAccount | null {
+  const files = { ...readEnvFile(join(rootDir, '.env')), ...readEnvFile(join(rootDir, '.env.local')) };
+  const identifier = (env.DEMO2_IDENTIFIER ?? files.DEMO2_IDENTIFIER ?? '').trim();
+  const password = env.DEMO2_PASSWORD ?? files.DEMO2_PASSWORD ?? '';
   if (identifier === '' || password === '') return null;
   return { identifier, password };
 }

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -130,5 +131,86 @@ describe('serving the app', () => {
     const reply = await app.inject({ method: 'GET', url: '/' });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toContain('npm run build');
+  });
+});
+
+describe('replies of the HTTP layer', () => {
+  const noEcho = (text: string) => {
+    expect(text).not.toContain('lookups');
+    expect(text).not.toContain('/api/v1');
+  };
+
+  it.each([
+    ['a bad percent-encoding', 'GET', '/api/v1/lookups%ff', 400],
+    ['an unknown route', 'GET', '/api/v1/lookups-nope', 404],
+    ['an unknown method on a route', 'PATCH', '/api/v1/lookups', 404],
+  ] as const)('%s is the envelope in Arabic', async (_name, method, url, status) => {
+    const { app } = await server();
+    const reply = await app.inject({ method, url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({
+      success: false,
+      data: null,
+      message: expect.stringMatching(/[\u0600-\u06ff]/),
+    });
+    noEcho(reply.body);
+  });
+
+  it.each([
+    ['a method Node does not know', 'FOO /api/v1/lookups HTTP/1.1', 400],
+    ['a query beyond the header limit', `GET /api/v1/lookups?q=${'a'.repeat(20_000)} HTTP/1.1`, 431],
+  ])('%s is the envelope too', async (_name, requestLine, status) => {
+    const { app } = await server();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write(`${requestLine}\r\nHost: x\r\n\r\n`));
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head, body] = raw.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/content-security-policy: default-src 'none'; frame-ancestors 'none'/i);
+    expect(JSON.parse(body)).toMatchObject({
+      success: false,
+      data: null,
+      message: expect.stringMatching(/[\u0600-\u06ff]/),
+    });
+    noEcho(body);
+  });
+});
+
+describe('Content-Security-Policy header', () => {
+  let dist: string;
+  const PAGE_POLICY = "default-src 'self'; img-src 'self' https://api.example; object-src 'none'";
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'vorla-csp-'));
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /></head>`,
+    );
+  });
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  it.each([
+    ['the app page', '/', `${PAGE_POLICY}; frame-ancestors 'none'`],
+    ['a client route', '/home?tab=2', `${PAGE_POLICY}; frame-ancestors 'none'`],
+    ['an API reply', '/api/v1/lookups', "default-src 'none'; frame-ancestors 'none'"],
+    ['an API error', '/api/v1/nothing', "default-src 'none'; frame-ancestors 'none'"],
+  ])('on %s', async (_name, url, policy) => {
+    const { app } = await server({ staticDir: dist });
+    const reply = await app.inject({ method: 'GET', url });
+    expect(reply.headers['content-security-policy']).toBe(policy);
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('on the page shown without a build', async () => {
+    const { app } = await server({ staticDir: join(dist, 'missing') });
+    const reply = await app.inject({ method: 'GET', url: '/' });
+    expect(reply.headers['content-security-policy']).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    );
   });
 });

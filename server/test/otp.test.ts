@@ -25,10 +25,10 @@ describe('POST /auth/send-otp', () => {
       meta: { retry_after: 40 },
     });
 
-    // The phone names the same account, so it waits too.
+    // The wait belongs to the address typed: a shared wait would tell that the two share an account.
     expect(
       (await server.post('/auth/send-otp', { identifier: member.phone, purpose: 'register' })).status,
-    ).toBe(429);
+    ).toBe(200);
 
     server.clock.advance(40_000);
     const first = await latestCode(server, email, 'register');

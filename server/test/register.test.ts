@@ -66,9 +66,12 @@ describe('POST /auth/register', () => {
     ]);
   });
 
-  it('refuses a phone number that is already taken', async () => {
+  it('refuses a phone number that another member has proved', async () => {
     const first = registration();
     await server.post('/auth/register', first);
+    await server.post('/auth/send-otp', { identifier: first.phone, purpose: 'register' });
+    const code = await latestCode(server, String(first.email), 'register');
+    await server.post('/auth/verify-otp', { identifier: first.phone, purpose: 'register', code });
     const reply = await server.post('/auth/register', registration({ phone: first.phone }));
     expect(reply.body.errors).toEqual({ phone: ['رقم الجوال مستخدم من قبل'] });
   });
@@ -112,5 +115,99 @@ describe('POST /auth/register', () => {
       device_name: 'x',
     });
     expect(login.status).toBe(200);
+  });
+});
+
+describe('addresses nobody has proved', () => {
+  const confirmByPhone = async (body: Record<string, unknown>) => {
+    await server.post('/auth/send-otp', { identifier: body.phone, purpose: 'register' });
+    const code = await latestCode(server, String(body.phone), 'register');
+    const reply = await server.post('/auth/verify-otp', {
+      identifier: body.phone,
+      purpose: 'register',
+      code,
+    });
+    expect(reply.status).toBe(200);
+  };
+
+  it("do not lock the owner out: an e-mail held unproved by an active account goes to the owner's registration", async () => {
+    const squatter = registration({
+      email: 'owner@example.com',
+      password: 'squat1234',
+      password_confirmation: 'squat1234',
+    });
+    expect((await server.post('/auth/register', squatter)).status).toBe(201);
+    await confirmByPhone(squatter);
+
+    const owner = registration({
+      email: 'Owner@example.com',
+      password: 'owner1234',
+      password_confirmation: 'owner1234',
+    });
+    const reply = await server.post('/auth/register', owner);
+    expect(reply.status).toBe(201);
+
+    const login = (identifier: unknown, password: string) =>
+      server.post('/auth/login', { identifier, password, device_name: 'x' });
+    // The address now reaches only the owner's account, which still has to prove it.
+    expect((await login('owner@example.com', 'squat1234')).status).toBe(422);
+    expect((await login('owner@example.com', 'owner1234')).body.meta).toEqual({
+      code: 'verification_required',
+    });
+    const squatterLogin = await login(squatter.phone, 'squat1234');
+    expect(squatterLogin.status).toBe(200);
+    expect(data<{ user: { email: string } }>(squatterLogin).user.email).not.toBe('owner@example.com');
+
+    const code = await latestCode(server, 'owner@example.com', 'register');
+    const verified = await server.post('/auth/verify-otp', {
+      identifier: 'owner@example.com',
+      purpose: 'register',
+      code,
+    });
+    expect(data<{ user: Record<string, unknown> }>(verified).user).toMatchObject({
+      email: 'owner@example.com',
+      status: 'active',
+    });
+    // Once proved, the address is taken.
+    const late = await server.post('/auth/register', registration({ email: 'owner@example.com' }));
+    expect(late.body.errors).toEqual({ email: ['البريد الإلكتروني مستخدم من قبل'] });
+  });
+
+  it('a phone held by a pending account goes to the new registration, and the old code no longer proves it', async () => {
+    const first = registration();
+    await server.post('/auth/register', first);
+    await server.post('/auth/send-otp', { identifier: first.phone, purpose: 'register' });
+    const stale = await latestCode(server, String(first.phone), 'register');
+
+    expect((await server.post('/auth/register', registration({ phone: first.phone }))).status).toBe(201);
+    const reply = await server.post('/auth/verify-otp', {
+      identifier: first.phone,
+      purpose: 'register',
+      code: stale,
+    });
+    expect(reply.status).toBe(422);
+  });
+});
+
+describe('registration text', () => {
+  it.each([
+    ['display_name', '\u202eسارة', 'أدخل اسمًا صحيحًا'],
+    ['display_name', '\u200b\u200b', 'أدخل اسمًا صحيحًا'],
+    ['display_name', 'سا\u0000رة', 'أدخل اسمًا صحيحًا'],
+    ['display_name', 'سارة\ud800', 'أدخل اسمًا صحيحًا'],
+    ['display_name', 'سارة\u2028علي', 'أدخل اسمًا صحيحًا'],
+    ['email', 'sara\u200b@example.com', 'أدخل بريدًا إلكترونيًا صحيحًا'],
+    ['email', 'sara@exam\u202eple.com', 'أدخل بريدًا إلكترونيًا صحيحًا'],
+    ['email', 'sa\u0007ra@example.com', 'أدخل بريدًا إلكترونيًا صحيحًا'],
+  ])('refuses a %s holding hidden or control characters: %j', async (field, value, text) => {
+    const reply = await server.post('/auth/register', registration({ [field]: value }));
+    expect(reply.status).toBe(422);
+    expect(reply.body.errors).toEqual({ [field]: [text] });
+  });
+
+  it('stores names in composed form, trimmed', async () => {
+    const reply = await server.post('/auth/register', registration({ display_name: '  Jose\u0301 علي ' }));
+    expect(reply.status).toBe(201);
+    expect(data<{ user: { display_name: string } }>(reply).user.display_name).toBe('José علي');
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UNUSABLE_PASSWORD_HASH } from '../src/db/seed_members';
 import { confirmedMember, data, DEMO, latestCode, startServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -41,7 +42,10 @@ describe('secrets at rest', () => {
     // A six-digit code could appear by chance inside a hash; look for it as a whole value.
     expect(dump).not.toMatch(new RegExp(`"${pendingCode}"`));
 
-    const hashes = server.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    // Generated members cannot sign in at all: they carry one marker that no password matches.
+    const hashes = server.db
+      .prepare('SELECT password_hash FROM users WHERE password_hash <> ?')
+      .all(UNUSABLE_PASSWORD_HASH) as { password_hash: string }[];
     for (const { password_hash } of hashes)
       expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{86}$/);
     const salts = new Set(hashes.map((row) => row.password_hash.split('$')[4]));

@@ -1,6 +1,7 @@
 import { hashPassword } from '../areas/auth/passwords';
-import type { DemoAccount } from '../settings';
+import { loadPartnerAccount, type DemoAccount } from '../settings';
 import { seedDemoMember } from './seed_demo';
+import { SEED_MEMBERS, seedMembers } from './seed_members';
 import { COUNTRIES } from './seed_data/countries';
 import { LOOKUPS } from './seed_data/lookups';
 import { REGIONS_BY_COUNTRY } from './seed_data/regions';
@@ -40,12 +41,39 @@ function seedReferenceData(db: Db): void {
   });
 }
 
-/** Fills an empty schema: reference lists, then the demo member when one is configured. */
-export async function seedDatabase(db: Db, demo: DemoAccount | null, now: Date): Promise<void> {
-  const demoHash = demo ? await hashPassword(demo.password) : null;
+export interface SeedOptions {
+  /** Generated members besides the two ready-made ones. */
+  members?: number;
+  /** The second ready-made member; omitted: taken from the settings. */
+  partner?: DemoAccount | null;
+}
+
+/**
+ * Fills an empty schema: reference lists, the demo member when one is configured, the generated
+ * members and the second ready-made member.
+ */
+export async function seedDatabase(
+  db: Db,
+  demo: DemoAccount | null,
+  now: Date,
+  options: SeedOptions = {},
+): Promise<void> {
+  const partner = options.partner === undefined ? loadPartnerAccount() : options.partner;
+  const [demoHash, partnerHash] = await Promise.all([
+    demo ? hashPassword(demo.password) : null,
+    partner ? hashPassword(partner.password) : null,
+  ]);
   inTransaction(db, () => {
     seedReferenceData(db);
     if (demo && demoHash) seedDemoMember(db, demo.identifier, demoHash, now);
+    const demoUser = demo ? one<{ id: number }>(db, 'SELECT MIN(id) AS id FROM users') : undefined;
+    seedMembers(db, {
+      count: options.members ?? SEED_MEMBERS,
+      now,
+      demoUserId: demoUser?.id ?? null,
+      partner,
+      partnerHash,
+    });
     run(db, "INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)", now.toISOString());
   });
 }

@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, resolve, sep } from 'node:path';
+import { headerPolicy } from './security_headers';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
@@ -16,6 +17,41 @@ const NO_BUILD_PAGE = `<!doctype html>
 export interface StaticSite {
   /** Answers a GET that no route or file matched: the app's index page, or a 404. */
   fallback(request: FastifyRequest, reply: FastifyReply): FastifyReply;
+  /** The Content-Security-Policy header for the site's HTML replies. */
+  pagePolicy(): string;
+}
+
+const NO_BUILD_POLICY = headerPolicy("default-src 'none'; style-src 'unsafe-inline'");
+/** For a build whose page carries no policy: everything from this origin only. */
+const SAME_ORIGIN_POLICY = headerPolicy(
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+    "font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'",
+);
+
+const META_POLICY =
+  /<meta\s+[^>]*http-equiv\s*=\s*["']Content-Security-Policy["'][^>]*\bcontent\s*=\s*"([^"]*)"/i;
+
+/** The policy the build wrote into the page's meta tag, as a header (read again when the page changes). */
+function pagePolicyReader(indexFile: string): () => string {
+  let seen = { mtimeMs: -1, policy: SAME_ORIGIN_POLICY };
+  return () => {
+    try {
+      const { mtimeMs } = statSync(indexFile);
+      if (mtimeMs !== seen.mtimeMs) {
+        const match = META_POLICY.exec(readFileSync(indexFile, 'utf8'));
+        const policy = match
+          ? match[1]
+              .replace(/&#39;/g, "'")
+              .replace(/&quot;/g, '"')
+              .replace(/&amp;/g, '&')
+          : '';
+        seen = { mtimeMs, policy: policy.trim() === '' ? SAME_ORIGIN_POLICY : headerPolicy(policy) };
+      }
+    } catch {
+      // A page that went away keeps the last policy read.
+    }
+    return seen.policy;
+  };
 }
 
 /** Serves the built app with long caching for hashed assets and a fresh index page every time. */
@@ -27,6 +63,7 @@ export async function installStaticSite(app: FastifyInstance, staticDir: string 
     );
     return {
       fallback: (_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+      pagePolicy: () => NO_BUILD_POLICY,
     };
   }
 
@@ -43,6 +80,7 @@ export async function installStaticSite(app: FastifyInstance, staticDir: string 
   });
 
   return {
+    pagePolicy: pagePolicyReader(join(root, 'index.html')),
     fallback(request, reply) {
       const path = request.url.split('?')[0];
       // Client routes have no file extension; a missing file keeps its 404.

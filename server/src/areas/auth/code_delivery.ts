@@ -1,35 +1,34 @@
 import type { AppContext } from '../../context';
-import { issueCode } from './codes';
+import { CODE_COOLDOWN, codeKey, issueCode } from './codes';
 import type { Identifier } from './identifiers';
 import type { CodePurpose } from './outbox';
 import type { UserRow } from './store';
 
-export const CODE_COOLDOWN_MS = 60 * 1000;
-
-/**
- * Cooldown key for code requests. Known members are keyed by account so switching
- * between e-mail and phone does not skip the wait; unknown identifiers get a key of
- * their own, so both cases answer alike.
- */
-export function cooldownKey(user: UserRow | null, identifier: Identifier, purpose: CodePurpose): string {
-  return user ? `user:${user.id}:${purpose}` : `id:${identifier.channel}:${identifier.value}:${purpose}`;
+/** Seconds left before another code may be asked for, or 0. */
+export function codeCooldownLeft(ctx: AppContext, identifier: Identifier, purpose: CodePurpose): number {
+  return ctx.limits.retryAfter(CODE_COOLDOWN, codeKey(identifier, purpose));
 }
 
-/** Issues a code, hands it to the outbox for the channel the member named, and starts the cooldown. */
-export function deliverCode(
+/**
+ * Starts the identifier's cooldown and, when there is a member to send to, issues a code and
+ * hands it to the outbox for the address named. Without one the same steps run, without a code.
+ */
+export function acceptCodeRequest(
   ctx: AppContext,
-  user: UserRow,
   identifier: Identifier,
   purpose: CodePurpose,
+  recipient: UserRow | null,
+  now: Date,
 ): void {
+  ctx.limits.record(CODE_COOLDOWN.scope, codeKey(identifier, purpose), now);
+  if (!recipient) return;
   const channel = identifier.channel;
-  const code = issueCode(ctx.db, user.id, purpose, channel, ctx.now());
+  const code = issueCode(ctx, recipient.id, purpose, channel, now);
   ctx.outbox.send({
-    userId: user.id,
+    userId: recipient.id,
     purpose,
     channel,
-    destination: channel === 'email' ? user.email : user.phone,
+    destination: channel === 'email' ? recipient.email : recipient.phone,
     code,
   });
-  ctx.codeCooldown.start(cooldownKey(user, identifier, purpose));
 }

@@ -16,7 +16,7 @@ export function parseIdentifier(raw: string): Identifier | null {
 
 /** For text that its schema has already refused when blank. */
 export function toIdentifier(raw: string): Identifier {
-  const text = raw.trim();
+  const text = raw.normalize('NFC').trim();
   if (text.includes('@')) return { channel: 'email', value: text.toLowerCase() };
   return { channel: 'phone', value: text.replace(/[\s-]/g, '') };
 }

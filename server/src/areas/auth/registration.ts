@@ -1,9 +1,10 @@
 import type { Db } from '../../db/sql';
+import { cleanText } from '../../http/text';
 import { FieldErrorList } from '../../http/validation';
 import { EMAIL_MAX, EMAIL_PATTERN, PHONE_PATTERN } from './identifiers';
 import { passwordProblem } from './passwords';
 import { FIELD_MESSAGES, type RegisterBody } from './schemas';
-import { countryIdByIso2, emailTaken, phoneTaken } from './store';
+import { countryIdByIso2, emailProved, phoneProved } from './store';
 
 export interface Registration {
   displayName: string;
@@ -33,12 +34,12 @@ export function ageOn(birthDate: string, today: Date): number | null {
   return age;
 }
 
-/** The checks a schema cannot make (trimmed lengths, real dates, the database); throws a 422 with all found. */
+/** The checks a schema cannot make (clean text, real dates, the database); throws a 422 with all found. */
 export function checkRegistration(db: Db, body: RegisterBody, today: Date): Registration {
   const errors = new FieldErrorList();
   const add = (key: string, message: string) => errors.add(key, message);
 
-  const displayName = body.display_name.trim();
+  const displayName = cleanText(body.display_name) ?? '';
   if ([...displayName].length < 2) add('display_name', 'أدخل اسمًا صحيحًا');
   else if ([...displayName].length > 50) add('display_name', 'الاسم الظاهر يجب ألا يزيد على 50 حرفًا');
 
@@ -54,13 +55,14 @@ export function checkRegistration(db: Db, body: RegisterBody, today: Date): Regi
     if (countryId === null) add('country_code', 'اختر دولة من القائمة');
   }
 
-  const email = body.email.trim().toLowerCase();
+  // Only a proved address is taken: one held unproved by another account is released on insert.
+  const email = (cleanText(body.email) ?? '').toLowerCase();
   if (!EMAIL_PATTERN.test(email) || email.length > EMAIL_MAX) add('email', 'أدخل بريدًا إلكترونيًا صحيحًا');
-  else if (emailTaken(db, email)) add('email', 'البريد الإلكتروني مستخدم من قبل');
+  else if (emailProved(db, email)) add('email', 'البريد الإلكتروني مستخدم من قبل');
 
   const phone = body.phone.trim();
   if (!PHONE_PATTERN.test(phone)) add('phone', 'الصيغة الدولية مطلوبة: +20...');
-  else if (phoneTaken(db, phone)) add('phone', 'رقم الجوال مستخدم من قبل');
+  else if (phoneProved(db, phone)) add('phone', 'رقم الجوال مستخدم من قبل');
 
   const password = body.password;
   const problem = passwordProblem(password);

@@ -4,9 +4,10 @@ import { ApiError, validationError } from '../../http/envelope';
 import { memberOf } from '../../http/member_scope';
 import { ok, OkNoData } from '../../http/schema';
 import { deviceName, FieldErrorList } from '../../http/validation';
-import { cooldownKey, deliverCode } from './code_delivery';
-import { CODE_MESSAGES, checkCode } from './codes';
-import { parseIdentifier, toIdentifier } from './identifiers';
+import { acceptCodeRequest, codeCooldownLeft } from './code_delivery';
+import { CODE_MESSAGES, checkCode, codeGuessWait } from './codes';
+import { parseIdentifier, toIdentifier, type Identifier } from './identifiers';
+import type { LimitRule } from './limits';
 import { burnPasswordCheck, hashPassword, passwordProblem, verifyPassword } from './passwords';
 import { checkRegistration } from './registration';
 import { findResetToken, issueResetToken } from './reset_tokens';
@@ -30,6 +31,7 @@ import {
   findUserByIdentifier,
   insertMember,
   markResetTokenUsed,
+  releaseUnprovedAddress,
   revokeAllSessions,
   revokeSession,
   setPasswordHash,
@@ -37,8 +39,8 @@ import {
 import { newPublicId } from './tokens';
 import { isConfirmed } from './users';
 
-export const LOGIN_FAILURE_LIMIT = 10;
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+/** Password checks per identifier and client address; each is counted before it runs. */
+export const LOGIN_ATTEMPTS: LimitRule = { scope: 'login', limit: 10, windowMs: 15 * 60 * 1000 };
 
 const SAME_ANSWER = 'إن كان البريد مسجلًا فستصلك رسالة برمز التحقق';
 const badResetToken = () =>
@@ -49,6 +51,20 @@ function codeRefused(reason: keyof typeof CODE_MESSAGES): ApiError {
   return validationError({ code: [message] }, message);
 }
 
+const tooManyAttempts = (wait: number) =>
+  new ApiError(429, 'محاولات كثيرة، حاول بعد قليل', undefined, {
+    code: 'too_many_attempts',
+    retry_after: wait,
+  });
+
+const codeCooldown = (wait: number) =>
+  new ApiError(429, 'يمكنك طلب رمز جديد بعد انتهاء المهلة', undefined, {
+    code: 'otp_cooldown',
+    retry_after: wait,
+  });
+
+const loginKey = (identifier: Identifier, ip: string) => `${identifier.channel}:${identifier.value}|${ip}`;
+
 export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
   api.post(
     '/auth/login',
@@ -56,23 +72,18 @@ export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
     async (request) => {
       const { body } = request;
       const identifier = toIdentifier(body.identifier);
-      const limitKey = `${identifier.channel}:${identifier.value}|${request.ip}`;
-      const wait = ctx.loginFailures.retryAfter(limitKey);
-      if (wait > 0)
-        throw new ApiError(429, 'محاولات كثيرة، حاول بعد قليل', undefined, {
-          code: 'too_many_attempts',
-          retry_after: wait,
-        });
+      const limitKey = loginKey(identifier, request.ip);
+      // Counted before the check is awaited, so parallel guesses cannot outrun the limit.
+      const wait = ctx.limits.take(LOGIN_ATTEMPTS, limitKey);
+      if (wait > 0) throw tooManyAttempts(wait);
 
       const user = findUserByIdentifier(ctx.db, identifier);
       let valid = false;
       if (user) valid = await verifyPassword(body.password, user.password_hash);
       else await burnPasswordCheck(body.password);
-      if (!user || !valid) {
-        ctx.loginFailures.fail(limitKey);
+      if (!user || !valid)
         throw new ApiError(422, 'بيانات الدخول غير صحيحة', undefined, { code: 'invalid_credentials' });
-      }
-      ctx.loginFailures.clear(limitKey);
+      ctx.limits.clear(LOGIN_ATTEMPTS.scope, limitKey);
       if (!isConfirmed(user)) {
         throw new ApiError(403, 'الحساب غير مفعّل بعد، أدخل رمز التحقق', undefined, {
           code: 'verification_required',
@@ -97,18 +108,16 @@ export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
       const registration = checkRegistration(ctx.db, request.body, now);
       const passwordHash = await hashPassword(registration.password);
       const at = now.toISOString();
-      let id: number;
-      try {
-        id = insertMember(ctx.db, { ...registration, publicId: newPublicId(), passwordHash }, at);
-      } catch (error) {
-        // Another registration took the address while the password was being hashed.
-        if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE')
-          checkRegistration(ctx.db, request.body, now);
-        throw error;
-      }
+      const id = inTransaction(ctx.db, () => {
+        // Again inside the write: an address may have been proved while the password was hashed.
+        checkRegistration(ctx.db, request.body, now);
+        releaseUnprovedAddress(ctx.db, 'email', registration.email, at);
+        releaseUnprovedAddress(ctx.db, 'phone', registration.phone, at);
+        return insertMember(ctx.db, { ...registration, publicId: newPublicId(), passwordHash }, at);
+      });
       const user = findUserById(ctx.db, id);
       if (!user) throw new Error('registered member vanished');
-      deliverCode(ctx, user, { channel: 'email', value: user.email }, 'register');
+      acceptCodeRequest(ctx, { channel: 'email', value: user.email }, 'register', user, now);
       reply.code(201);
       return ok('تم إنشاء الحساب، أرسلنا رمز التحقق إلى بريدك الإلكتروني', { user });
     },
@@ -120,19 +129,12 @@ export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
     async (request) => {
       const { purpose } = request.body;
       const identifier = toIdentifier(request.body.identifier);
+      const wait = codeCooldownLeft(ctx, identifier, purpose);
+      if (wait > 0) throw codeCooldown(wait);
+      // Unknown and already confirmed accounts get the same answer and wait, without a code.
       const user = findUserByIdentifier(ctx.db, identifier);
-      const key = cooldownKey(user, identifier, purpose);
-      const wait = ctx.codeCooldown.remaining(key);
-      if (wait > 0) {
-        throw new ApiError(429, 'يمكنك طلب رمز جديد بعد انتهاء المهلة', undefined, {
-          code: 'otp_cooldown',
-          retry_after: wait,
-        });
-      }
-      // Unknown and already confirmed accounts get the same answer, without a code.
       const needsCode = user !== null && (purpose === 'reset' || !isConfirmed(user));
-      if (user && needsCode) deliverCode(ctx, user, identifier, purpose);
-      else ctx.codeCooldown.start(key);
+      acceptCodeRequest(ctx, identifier, purpose, needsCode ? user : null, ctx.now());
       return ok('تم إرسال الرمز');
     },
   );
@@ -143,8 +145,18 @@ export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
     async (request) => {
       const { body } = request;
       const now = ctx.now();
-      const user = findUserByIdentifier(ctx.db, toIdentifier(body.identifier));
-      const result = checkCode(ctx.db, user?.id ?? null, 'register', body.code.trim(), now);
+      const identifier = toIdentifier(body.identifier);
+      const wait = codeGuessWait(ctx, identifier, request.ip);
+      if (wait > 0) throw tooManyAttempts(wait);
+      const user = findUserByIdentifier(ctx.db, identifier);
+      const result = checkCode(ctx, {
+        identifier,
+        userId: user?.id ?? null,
+        purpose: 'register',
+        code: body.code.trim(),
+        ip: request.ip,
+        now,
+      });
       if (!result.ok || !user) throw codeRefused(result.ok ? 'wrong' : result.reason);
       const at = now.toISOString();
       confirmChannel(ctx.db, user.id, result.channel, at);
@@ -158,10 +170,10 @@ export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
     { schema: { body: ForgotPasswordBody, response: { 200: OkNoData } } },
     async (request) => {
       const identifier = toIdentifier(request.body.identifier);
-      const user = findUserByIdentifier(ctx.db, identifier);
-      // The cooldown applies silently here: a 429 would tell that a code had just gone to a real account.
-      if (user && ctx.codeCooldown.remaining(cooldownKey(user, identifier, 'reset')) === 0)
-        deliverCode(ctx, user, identifier, 'reset');
+      // Silent within the cooldown, and the cooldown starts for unknown addresses too, so that a
+      // following send-otp waits alike.
+      if (codeCooldownLeft(ctx, identifier, 'reset') === 0)
+        acceptCodeRequest(ctx, identifier, 'reset', findUserByIdentifier(ctx.db, identifier), ctx.now());
       return ok(SAME_ANSWER);
     },
   );
@@ -171,8 +183,18 @@ export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
     { schema: { body: VerifyResetCodeBody, response: { 200: ResetTokenReply } } },
     async (request) => {
       const now = ctx.now();
-      const user = findUserByIdentifier(ctx.db, toIdentifier(request.body.identifier));
-      const result = checkCode(ctx.db, user?.id ?? null, 'reset', request.body.code.trim(), now);
+      const identifier = toIdentifier(request.body.identifier);
+      const wait = codeGuessWait(ctx, identifier, request.ip);
+      if (wait > 0) throw tooManyAttempts(wait);
+      const user = findUserByIdentifier(ctx.db, identifier);
+      const result = checkCode(ctx, {
+        identifier,
+        userId: user?.id ?? null,
+        purpose: 'reset',
+        code: request.body.code.trim(),
+        ip: request.ip,
+        now,
+      });
       if (!result.ok || !user) throw codeRefused(result.ok ? 'wrong' : result.reason);
       // The code reached the member's mailbox or phone, which proves that channel too.
       confirmChannel(ctx.db, user.id, result.channel, now.toISOString());

@@ -1,4 +1,5 @@
-import { inTransaction, one, run, type Db } from '../../db/sql';
+import { randomBytes } from 'node:crypto';
+import { all, inTransaction, one, run, type Db } from '../../db/sql';
 import type { Channel, Identifier } from './identifiers';
 import type { CodePurpose } from './outbox';
 
@@ -31,12 +32,48 @@ export function findUserById(db: Db, id: number): UserRow | null {
   return one<UserRow>(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, id) ?? null;
 }
 
-export function emailTaken(db: Db, email: string): boolean {
-  return one(db, 'SELECT 1 FROM users WHERE email = ?', email) !== undefined;
+/** Whether an account has proved this address (by a code sent to it). */
+export function emailProved(db: Db, email: string): boolean {
+  return (
+    one(db, 'SELECT 1 FROM users WHERE email = ? AND email_verified_at IS NOT NULL', email) !== undefined
+  );
 }
 
-export function phoneTaken(db: Db, phone: string): boolean {
-  return one(db, 'SELECT 1 FROM users WHERE phone = ?', phone) !== undefined;
+export function phoneProved(db: Db, phone: string): boolean {
+  return (
+    one(db, 'SELECT 1 FROM users WHERE phone = ? AND phone_verified_at IS NOT NULL', phone) !== undefined
+  );
+}
+
+/**
+ * Takes an address that an account holds without having proved it away from that account
+ * (it gets a placeholder that reaches no one), together with the codes sent to it.
+ */
+export function releaseUnprovedAddress(db: Db, channel: Channel, value: string, at: string): void {
+  inTransaction(db, () => {
+    const holders =
+      channel === 'email'
+        ? all<{ id: number }>(db, 'SELECT id FROM users WHERE email = ? AND email_verified_at IS NULL', value)
+        : all<{ id: number }>(
+            db,
+            'SELECT id FROM users WHERE phone = ? AND phone_verified_at IS NULL',
+            value,
+          );
+    for (const { id } of holders) {
+      const placeholder = `released.${id}.${randomBytes(6).toString('hex')}`;
+      if (channel === 'email')
+        run(db, 'UPDATE users SET email = ?, updated_at = ? WHERE id = ?', `${placeholder}@invalid`, at, id);
+      else run(db, 'UPDATE users SET phone = ?, updated_at = ? WHERE id = ?', placeholder, at, id);
+      run(db, 'DELETE FROM one_time_codes WHERE user_id = ? AND channel = ?', id, channel);
+      // A pending account that has lost both addresses can never be reached again.
+      run(
+        db,
+        `DELETE FROM users WHERE id = ? AND status = 'pending'
+         AND email LIKE 'released.%@invalid' AND phone LIKE 'released.%'`,
+        id,
+      );
+    }
+  });
 }
 
 export function countryIdByIso2(db: Db, iso2: string): number | null {
@@ -147,7 +184,7 @@ export function revokeAllSessions(db: Db, userId: number, at: string): number {
     .changes;
 }
 
-// One-time codes (salted hashes only)
+// One-time codes (salted keyed hashes only)
 
 export interface CodeRow {
   id: number;
@@ -168,8 +205,14 @@ export interface NewCode {
   expiresAt: string;
 }
 
-export function deleteCodes(db: Db, userId: number, purpose: CodePurpose): void {
-  run(db, 'DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ?', userId, purpose);
+export function deleteCodes(db: Db, userId: number, purpose: CodePurpose, channel: Channel): void {
+  run(
+    db,
+    'DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ? AND channel = ?',
+    userId,
+    purpose,
+    channel,
+  );
 }
 
 export function insertCode(db: Db, code: NewCode): void {
@@ -187,13 +230,19 @@ export function insertCode(db: Db, code: NewCode): void {
   );
 }
 
-export function latestOpenCode(db: Db, userId: number, purpose: CodePurpose): CodeRow | undefined {
+export function latestOpenCode(
+  db: Db,
+  userId: number,
+  purpose: CodePurpose,
+  channel: Channel,
+): CodeRow | undefined {
   return one<CodeRow>(
     db,
     `SELECT id, channel, code_salt, code_hash, failed_attempts, expires_at FROM one_time_codes
-     WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL ORDER BY id DESC LIMIT 1`,
+     WHERE user_id = ? AND purpose = ? AND channel = ? AND consumed_at IS NULL ORDER BY id DESC LIMIT 1`,
     userId,
     purpose,
+    channel,
   );
 }
 
@@ -243,4 +292,78 @@ export function findOpenResetToken(
 
 export function markResetTokenUsed(db: Db, id: number, at: string): void {
   run(db, 'UPDATE password_reset_tokens SET used_at = ? WHERE id = ?', at, id);
+}
+
+// Attempt limits and cooldowns (keys are keyed hashes made by limits.ts)
+
+export interface LimitEvent {
+  id: number;
+  at_ms: number;
+}
+
+export function insertLimitEvent(db: Db, scope: string, key: string, atMs: number): number {
+  return Number(
+    run(db, 'INSERT INTO auth_limit_events (scope, key, at_ms) VALUES (?, ?, ?)', scope, key, atMs)
+      .lastInsertRowid,
+  );
+}
+
+export function countLimitEventsSince(db: Db, scope: string, key: string, sinceMs: number): number {
+  return (
+    one<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM auth_limit_events WHERE scope = ? AND key = ? AND at_ms > ?',
+      scope,
+      key,
+      sinceMs,
+    )?.n ?? 0
+  );
+}
+
+/** The time of the event at this position (0 = oldest) among those after sinceMs. */
+export function limitEventAt(
+  db: Db,
+  scope: string,
+  key: string,
+  sinceMs: number,
+  position: number,
+): number | undefined {
+  return one<{ at_ms: number }>(
+    db,
+    `SELECT at_ms FROM auth_limit_events WHERE scope = ? AND key = ? AND at_ms > ?
+     ORDER BY at_ms, id LIMIT 1 OFFSET ?`,
+    scope,
+    key,
+    sinceMs,
+    position,
+  )?.at_ms;
+}
+
+export function latestLimitEvent(db: Db, scope: string, key: string): LimitEvent | undefined {
+  return one<LimitEvent>(
+    db,
+    'SELECT id, at_ms FROM auth_limit_events WHERE scope = ? AND key = ? ORDER BY id DESC LIMIT 1',
+    scope,
+    key,
+  );
+}
+
+export function countLimitEventsAfter(db: Db, scope: string, key: string, afterId: number): number {
+  return (
+    one<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM auth_limit_events WHERE scope = ? AND key = ? AND id > ?',
+      scope,
+      key,
+      afterId,
+    )?.n ?? 0
+  );
+}
+
+export function deleteLimitEvents(db: Db, scope: string, key: string): void {
+  run(db, 'DELETE FROM auth_limit_events WHERE scope = ? AND key = ?', scope, key);
+}
+
+export function pruneLimitEvents(db: Db, beforeMs: number): void {
+  run(db, 'DELETE FROM auth_limit_events WHERE at_ms <= ?', beforeMs);
 }

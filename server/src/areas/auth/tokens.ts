@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** 32 random bytes, base64url: the bearer and reset tokens handed to clients. */
 export function newToken(): string {
@@ -13,9 +13,12 @@ export function sixDigitCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** Codes are hashed with a per-row salt so equal codes never share a stored value. */
-export function hashCode(code: string, salt: string): string {
-  return sha256Hex(`${salt}:${code}`);
+/**
+ * Codes are a keyed hash (the key never lies in the database, so a copy of it cannot be
+ * searched through the million possible codes) with a per-row salt.
+ */
+export function hashCode(key: Buffer, code: string, salt: string): string {
+  return createHmac('sha256', key).update(`${salt}:${code}`, 'utf8').digest('hex');
 }
 
 export function newSalt(): string {

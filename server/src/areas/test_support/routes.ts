@@ -40,9 +40,8 @@ export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
   );
 
   api.post('/__test/reset', { schema: { response: { 200: OkNoData } } }, async () => {
+    // Limits and cooldowns live in the database, so they go with it.
     await resetDatabase(ctx.db, ctx.demo, ctx.now);
-    ctx.loginFailures.reset();
-    ctx.codeCooldown.reset();
     ctx.outbox.clear();
     return ok('تمت إعادة تهيئة البيانات');
   });

@@ -1,0 +1,86 @@
+import type { AppContext } from '../../context';
+import { cardsFor, compatProfileOf, viewerProfileOf } from '../members/cards';
+import type { Viewer } from '../members/photos';
+import type { CardJson } from '../members/schemas';
+import { interestIdsOf, memberRows } from '../members/store';
+import { compatibility } from './compatibility';
+import { computeCompletion } from '../profile/completion';
+import { loadInterestIds, loadPreferences, loadProfileRow } from '../profile/store';
+import { birthRange } from './search';
+import { genderOf, sectionIds, suggestionPool } from './store';
+
+export const SECTION_SIZE = 10;
+/** Suggestions are ranked among this many recently active members. */
+const POOL_SIZE = 400;
+
+export interface HomeFeed {
+  completion_percentage: number;
+  sections: {
+    suggestions: CardJson[];
+    new_members: CardJson[];
+    verified: CardJson[];
+    recently_active: CardJson[];
+  };
+}
+
+function completionOf(ctx: AppContext, userId: number): number {
+  const profile = loadProfileRow(ctx.db, userId);
+  if (!profile) return 0;
+  const preferences = loadPreferences(ctx.db, userId);
+  return computeCompletion(profile, loadInterestIds(ctx.db, userId).length, preferences.row, preferences.lists)
+    .total;
+}
+
+/** The best-suited members by compatibility, most recently active first among equals. */
+function suggestionIds(ctx: AppContext, viewer: Viewer, gender: 'male' | 'female'): number[] {
+  const me = viewerProfileOf(ctx, viewer.id);
+  if (!me) return [];
+  const now = ctx.now();
+  const prefs = me.preferences;
+  const born =
+    prefs && (prefs.age_min !== null || prefs.age_max !== null)
+      ? birthRange(now, prefs.age_min, prefs.age_max)
+      : null;
+  let pool = suggestionPool(
+    ctx.db,
+    viewer.id,
+    gender,
+    born ? { after: born.after ?? '0000-00-00', onOrBefore: born.onOrBefore ?? '9999-12-31' } : null,
+    POOL_SIZE,
+  );
+  if (pool.length < SECTION_SIZE) pool = suggestionPool(ctx.db, viewer.id, gender, null, POOL_SIZE);
+  const rows = memberRows(ctx.db, pool);
+  const interests = interestIdsOf(ctx.db, pool);
+  return rows
+    .map((row, rank) => ({
+      id: row.id,
+      rank,
+      score: compatibility(me.profile, prefs, compatProfileOf(row, interests.get(row.id) ?? [], now)).score,
+    }))
+    .sort((a, b) => b.score - a.score || a.rank - b.rank)
+    .slice(0, SECTION_SIZE)
+    .map((entry) => entry.id);
+}
+
+export function homeFeed(ctx: AppContext, viewer: Viewer): HomeFeed {
+  const completion = completionOf(ctx, viewer.id);
+  const own = genderOf(ctx.db, viewer.id);
+  if (!own) {
+    return {
+      completion_percentage: completion,
+      sections: { suggestions: [], new_members: [], verified: [], recently_active: [] },
+    };
+  }
+  const gender = own === 'male' ? 'female' : 'male';
+  const cards = (ids: number[]) => cardsFor(ctx, viewer, ids);
+  return {
+    completion_percentage: completion,
+    sections: {
+      suggestions: cards(suggestionIds(ctx, viewer, gender)),
+      new_members: cards(sectionIds(ctx.db, viewer.id, gender, 'newest', SECTION_SIZE)),
+      verified: cards(sectionIds(ctx.db, viewer.id, gender, 'recently_active', SECTION_SIZE, true)),
+      recently_active: cards(sectionIds(ctx.db, viewer.id, gender, 'recently_active', SECTION_SIZE)),
+    },
+  };
+}
+

@@ -1,0 +1,43 @@
+import { Type } from '@sinclair/typebox';
+import { field, Ok } from '../../http/schema';
+import { Card, OkPaged } from '../members/schemas';
+
+const digits = (max: number) => Type.String({ pattern: `^[0-9]{1,${max}}$` });
+const onOff = Type.String({ pattern: '^(0|1|true|false)$' });
+
+export const SWITCH_MESSAGE = 'قيمة الفلتر غير صالحة';
+
+// Query values arrive as text (a repeated key as a list of texts), so numbers are checked as digits.
+export const SearchQuery = Type.Object({
+  age_min: Type.Optional(field(digits(3), 'أدخل حدًا أدنى للعمر بين 18 و 100')),
+  age_max: Type.Optional(field(digits(3), 'أدخل حدًا أعلى للعمر بين 18 و 100')),
+  country_id: Type.Optional(field(digits(9), 'الدولة المختارة غير صالحة')),
+  marital_status_ids: Type.Optional(
+    field(
+      Type.Union([digits(9), Type.Array(digits(9), { maxItems: 20 })]),
+      'الحالة الاجتماعية المختارة غير صالحة',
+    ),
+  ),
+  sort: Type.Optional(
+    field(Type.Union([Type.Literal('newest'), Type.Literal('recently_active')]), 'طريقة الترتيب غير صالحة'),
+  ),
+  verified_only: Type.Optional(field(onOff, SWITCH_MESSAGE)),
+  has_photo: Type.Optional(field(onOff, SWITCH_MESSAGE)),
+  recently_active: Type.Optional(field(onOff, SWITCH_MESSAGE)),
+  per_page: Type.Optional(field(digits(4), 'عدد النتائج في الصفحة غير صالح')),
+  page: Type.Optional(field(digits(6), 'رقم الصفحة غير صالح')),
+});
+
+export const SearchReply = OkPaged(Type.Object({ results: Type.Array(Card) }));
+
+export const HomeReply = Ok(
+  Type.Object({
+    completion_percentage: Type.Integer({ minimum: 0, maximum: 100 }),
+    sections: Type.Object({
+      suggestions: Type.Array(Card),
+      new_members: Type.Array(Card),
+      verified: Type.Array(Card),
+      recently_active: Type.Array(Card),
+    }),
+  }),
+);

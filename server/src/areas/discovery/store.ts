@@ -1,0 +1,147 @@
+import { all, one, type Db, type SqlValue } from '../../db/sql';
+import { visibleIdSql } from '../members/store';
+
+/** Members another member may find: visible to them, published, of the other gender. */
+const FINDABLE = `${visibleIdSql('p.user_id')} AND p.is_published = 1 AND p.gender = @gender`;
+
+export function genderOf(db: Db, userId: number): 'male' | 'female' | null {
+  return (
+    one<{ gender: 'male' | 'female' }>(db, 'SELECT gender FROM profiles WHERE user_id = ?', userId)?.gender ??
+    null
+  );
+}
+
+export type SectionOrder = 'newest' | 'recently_active';
+
+const ORDER_BY: Record<SectionOrder, string> = {
+  newest: 'u.created_at DESC, u.id DESC',
+  recently_active: 'u.last_active_at DESC NULLS LAST, u.id DESC',
+};
+
+export interface SearchFilters {
+  viewer: number;
+  gender: 'male' | 'female';
+  /** Latest birth date (yyyy-mm-dd, inclusive) of someone at least age_min years old. */
+  bornOnOrBefore: string | null;
+  /** Earliest birth date (exclusive) of someone at most age_max years old. */
+  bornAfter: string | null;
+  countryId: number | null;
+  maritalStatusIds: readonly number[];
+  verifiedOnly: boolean;
+  /** Active at or after this time (ISO). */
+  activeSince: string | null;
+  /** With a photo the viewer would be shown; needs the viewer's verification. */
+  withPhoto: { viewerVerified: boolean } | null;
+  sort: SectionOrder;
+}
+
+// Members with a photo the viewer gets in some form (after_acceptance ones only once connected).
+const WITH_SHOWN_PHOTO = `p.user_id IN (
+    SELECT user_id FROM photos WHERE status = 'approved'
+      AND (visibility IN ('public', 'blurred') OR (visibility = 'verified_only' AND @viewer_verified = 1))
+    UNION ALL
+    SELECT user_id FROM photos WHERE status = 'approved' AND visibility = 'after_acceptance' AND user_id IN (
+      SELECT user_b_id FROM conversations WHERE user_a_id = @viewer AND status = 'active'
+      UNION ALL SELECT user_a_id FROM conversations WHERE user_b_id = @viewer AND status = 'active'))`;
+
+/** Conditions on the profiles row p alone (other tables only through id lists). */
+function searchWhere(filters: SearchFilters): { sql: string; params: Record<string, SqlValue> } {
+  const parts = [FINDABLE];
+  const params: Record<string, SqlValue> = { viewer: filters.viewer, gender: filters.gender };
+  if (filters.bornOnOrBefore) {
+    parts.push('p.birth_date <= @born_to');
+    params.born_to = filters.bornOnOrBefore;
+  }
+  if (filters.bornAfter) {
+    parts.push('p.birth_date > @born_from');
+    params.born_from = filters.bornAfter;
+  }
+  if (filters.countryId !== null) {
+    parts.push('p.country_id = @country');
+    params.country = filters.countryId;
+  }
+  if (filters.maritalStatusIds.length > 0) {
+    parts.push('p.marital_status_id IN (SELECT value FROM json_each(@marital))');
+    params.marital = JSON.stringify(filters.maritalStatusIds);
+  }
+  if (filters.verifiedOnly) parts.push('p.is_verified = 1');
+  if (filters.activeSince) {
+    parts.push('p.user_id IN (SELECT id FROM users WHERE last_active_at >= @active_since)');
+    params.active_since = filters.activeSince;
+  }
+  if (filters.withPhoto) {
+    parts.push(WITH_SHOWN_PHOTO);
+    params.viewer_verified = filters.withPhoto.viewerVerified ? 1 : 0;
+  }
+  return { sql: parts.join(' AND '), params };
+}
+
+/**
+ * One page of matching member ids and the number of all matches. The page is read either by
+ * walking members in sort order until it is full (cheap when matches are dense) or by sorting
+ * all matches (cheap when they are few); the count tells which.
+ */
+export function searchMembers(
+  db: Db,
+  filters: SearchFilters,
+  limit: number,
+  offset: number,
+): { ids: number[]; total: number } {
+  const where = searchWhere(filters);
+  const total =
+    one<{ total: number }>(db, `SELECT COUNT(*) AS total FROM profiles p WHERE ${where.sql}`, where.params)
+      ?.total ?? 0;
+  if (total === 0 || offset >= total) return { ids: [], total };
+  const members = one<{ n: number | null }>(db, 'SELECT MAX(id) AS n FROM users')?.n ?? total;
+  const walked = ((offset + limit) * members) / total;
+  const from =
+    walked < 2 * total
+      ? 'users u CROSS JOIN profiles p ON p.user_id = u.id'
+      : 'profiles p CROSS JOIN users u ON u.id = p.user_id';
+  const ids = all<{ id: number }>(
+    db,
+    `SELECT u.id FROM ${from} WHERE ${where.sql} ORDER BY ${ORDER_BY[filters.sort]} LIMIT @limit OFFSET @offset`,
+    { ...where.params, limit, offset },
+  ).map((row) => row.id);
+  return { ids, total };
+}
+
+/** A home feed section: findable members in one order, optionally verified ones only. */
+export function sectionIds(
+  db: Db,
+  viewer: number,
+  gender: 'male' | 'female',
+  order: SectionOrder,
+  limit: number,
+  verifiedOnly = false,
+): number[] {
+  const verified = verifiedOnly ? ' AND p.is_verified = 1' : '';
+  return all<{ id: number }>(
+    db,
+    `SELECT u.id FROM users u JOIN profiles p ON p.user_id = u.id
+     WHERE ${FINDABLE}${verified} ORDER BY ${ORDER_BY[order]} LIMIT @limit`,
+    { viewer, gender, limit },
+  ).map((row) => row.id);
+}
+
+/** Recently active findable members born within the range, the pool that suggestions are ranked from. */
+export function suggestionPool(
+  db: Db,
+  viewer: number,
+  gender: 'male' | 'female',
+  born: { after: string; onOrBefore: string } | null,
+  limit: number,
+): number[] {
+  const range = born ? ' AND p.birth_date > @born_from AND p.birth_date <= @born_to' : '';
+  const params: Record<string, SqlValue> = { viewer, gender, limit };
+  if (born) {
+    params.born_from = born.after;
+    params.born_to = born.onOrBefore;
+  }
+  return all<{ id: number }>(
+    db,
+    `SELECT u.id FROM users u JOIN profiles p ON p.user_id = u.id
+     WHERE ${FINDABLE}${range} ORDER BY ${ORDER_BY.recently_active} LIMIT @limit`,
+    params,
+  ).map((row) => row.id);
+}

@@ -1,0 +1,113 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { AppContext } from '../../context';
+import { blurPicture, renderPortrait } from '../../demo_members/portraits';
+import type { PictureVariant } from './media_urls';
+import { fileKeyInUse } from './store';
+
+/** Uploaded pictures get 32 hex digits; generated portraits are named by gender and variant. */
+export const FILE_KEY = /^(?:[0-9a-f]{32}|seed-[fm]-\d{1,3})$/;
+const SEED_KEY = /^seed-([fm])-(\d{1,3})$/;
+
+const MAX_SIDE = 2000;
+
+export class NotAPicture extends Error {
+  constructor() {
+    super('not a readable picture');
+    this.name = 'NotAPicture';
+  }
+}
+
+export function photosDir(dataDir: string): string {
+  return join(dataDir, 'photos');
+}
+
+function fileName(fileKey: string, variant: PictureVariant): string {
+  return variant === 'full' ? `${fileKey}.jpg` : `${fileKey}.blurred.jpg`;
+}
+
+export function seedFileKey(gender: 'male' | 'female', variant: number): string {
+  return `seed-${gender === 'female' ? 'f' : 'm'}-${variant}`;
+}
+
+/** Writes through a temporary name so a reader never sees half a file. */
+async function writeAtomically(path: string, bytes: Buffer): Promise<void> {
+  const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+  await writeFile(temporary, bytes);
+  await rename(temporary, path);
+}
+
+async function storePair(dir: string, fileKey: string, full: Buffer): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const blurred = await blurPicture(full);
+  await writeAtomically(join(dir, fileName(fileKey, 'blurred')), blurred);
+  await writeAtomically(join(dir, fileName(fileKey, 'full')), full);
+}
+
+/**
+ * Stores an uploaded picture as a re-encoded JPEG (turned upright, no metadata, at most 2000 px)
+ * and its blurred copy; returns the new file key. Throws NotAPicture for anything else.
+ */
+export async function savePhoto(ctx: AppContext, upload: Buffer): Promise<string> {
+  let full: Buffer;
+  try {
+    full = await sharp(upload, { limitInputPixels: 50_000_000 })
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  } catch {
+    throw new NotAPicture();
+  }
+  const fileKey = randomBytes(16).toString('hex');
+  await storePair(photosDir(ctx.dataDir), fileKey, full);
+  return fileKey;
+}
+
+/** Deletes a picture's files once no photo row names them; generated portraits are kept. */
+export async function removePhotoFile(ctx: AppContext, fileKey: string): Promise<void> {
+  if (!FILE_KEY.test(fileKey) || SEED_KEY.test(fileKey) || fileKeyInUse(ctx.db, fileKey)) return;
+  const dir = photosDir(ctx.dataDir);
+  for (const variant of ['full', 'blurred'] as const) {
+    await unlink(join(dir, fileName(fileKey, variant))).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
+  }
+}
+
+const rendering = new Map<string, Promise<void>>();
+
+/** Generated portraits are drawn into the folder the first time one of them is asked for. */
+function renderSeedPortrait(dir: string, fileKey: string): Promise<void> {
+  const match = SEED_KEY.exec(fileKey);
+  if (!match) return Promise.resolve();
+  const key = join(dir, fileKey);
+  let pending = rendering.get(key);
+  if (!pending) {
+    pending = renderPortrait(Number(match[2]), match[1] === 'f' ? 'female' : 'male')
+      .then((full) => storePair(dir, fileKey, full))
+      .finally(() => rendering.delete(key));
+    rendering.set(key, pending);
+  }
+  return pending;
+}
+
+/** The bytes of one variant, or null when the picture does not exist. */
+export async function readPicture(
+  dataDir: string,
+  fileKey: string,
+  variant: PictureVariant,
+): Promise<Buffer | null> {
+  if (!FILE_KEY.test(fileKey)) return null;
+  const dir = photosDir(dataDir);
+  const path = join(dir, fileName(fileKey, variant));
+  try {
+    return await readFile(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || !SEED_KEY.test(fileKey)) return null;
+  }
+  await renderSeedPortrait(dir, fileKey);
+  return readFile(path).catch(() => null);
+}

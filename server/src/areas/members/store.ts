@@ -1,0 +1,241 @@
+import { all, one, run, type Db } from '../../db/sql';
+
+/**
+ * WHERE fragment: the member whose id is `idSql` is one that the member bound as @viewer may see:
+ * not themself, active, not hidden, and no block between the two in either direction. The lists
+ * are built once per statement, so the check stays cheap across thousands of rows.
+ */
+export function visibleIdSql(idSql: string): string {
+  if (!/^(?:[a-z_][a-z0-9_]*\.)?[a-z_][a-z0-9_]*$/i.test(idSql))
+    throw new Error(`visibleIdSql: bad column "${idSql}"`);
+  return `(${idSql} <> @viewer
+    AND ${idSql} NOT IN (SELECT id FROM users WHERE status <> 'active' OR is_hidden = 1)
+    AND ${idSql} NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer
+      UNION ALL SELECT blocker_id FROM blocks WHERE blocked_id = @viewer))`;
+}
+
+/** The same rule for a users table under `alias`. */
+export function visibleMembersSql(alias = 'u'): string {
+  return visibleIdSql(`${alias}.id`);
+}
+
+const CAN_SEE_SQL = `SELECT 1 FROM users u WHERE u.id = @other AND ${visibleMembersSql('u')}`;
+
+/** Whether the viewer may see the other member at all (lists, profile, photos). */
+export function canSee(db: Db, viewerId: number, otherId: number): boolean {
+  return one(db, CAN_SEE_SQL, { viewer: viewerId, other: otherId }) !== undefined;
+}
+
+/** Connected members have an active conversation (an accepted request opened it). */
+export function areConnected(db: Db, a: number, b: number): boolean {
+  if (a === b) return false;
+  return (
+    one(
+      db,
+      "SELECT 1 FROM conversations WHERE user_a_id = ? AND user_b_id = ? AND status = 'active'",
+      Math.min(a, b),
+      Math.max(a, b),
+    ) !== undefined
+  );
+}
+
+/** Those of `others` that the viewer is connected with. */
+export function connectedAmong(db: Db, viewerId: number, others: readonly number[]): Set<number> {
+  const rows = all<{ other: number }>(
+    db,
+    `SELECT CASE WHEN user_a_id = @viewer THEN user_b_id ELSE user_a_id END AS other FROM conversations
+     WHERE status = 'active' AND (
+       (user_a_id = @viewer AND user_b_id IN (SELECT value FROM json_each(@ids)))
+       OR (user_b_id = @viewer AND user_a_id IN (SELECT value FROM json_each(@ids))))`,
+    { viewer: viewerId, ids: JSON.stringify(others) },
+  );
+  return new Set(rows.map((row) => row.other));
+}
+
+/** A member has a plan while one of their subscriptions has not ended. */
+export function hasPlan(db: Db, userId: number, now: Date): boolean {
+  return (
+    one(db, 'SELECT 1 FROM subscriptions WHERE user_id = ? AND ends_at > ?', userId, now.toISOString()) !==
+    undefined
+  );
+}
+
+export function favoritesAmong(db: Db, viewerId: number, others: readonly number[]): Set<number> {
+  const rows = all<{ id: number }>(
+    db,
+    `SELECT favorite_user_id AS id FROM favorites
+     WHERE user_id = ? AND favorite_user_id IN (SELECT value FROM json_each(?))`,
+    viewerId,
+    JSON.stringify(others),
+  );
+  return new Set(rows.map((row) => row.id));
+}
+
+/** What a card and the compatibility score need of one member, lookups joined for their keys. */
+export interface MemberRow {
+  id: number;
+  public_id: string;
+  display_name: string;
+  last_active_at: string | null;
+  gender: 'male' | 'female';
+  birth_date: string;
+  nationality_id: number | null;
+  country_id: number | null;
+  city_id: number | null;
+  children_count: number | null;
+  height_cm: number | null;
+  work_willing_to_relocate: number | null;
+  family_willing_to_relocate: number | null;
+  accepts_international_marriage: number | null;
+  is_verified: number;
+  country_name: string | null;
+  city_name: string | null;
+  marital_status_id: number | null;
+  marital_status_key: string | null;
+  marital_status_name: string | null;
+  education_level_id: number | null;
+  education_level_key: string | null;
+  smoking_id: number | null;
+  smoking_key: string | null;
+  marriage_goal_id: number | null;
+  marriage_goal_key: string | null;
+  wants_children_id: number | null;
+  wants_children_key: string | null;
+  family_living_id: number | null;
+  family_living_key: string | null;
+}
+
+const MEMBER_ROWS_SQL = `SELECT u.id, u.public_id, u.display_name, u.last_active_at,
+    p.gender, p.birth_date, p.nationality_id, p.country_id, p.city_id, p.children_count, p.height_cm,
+    p.work_willing_to_relocate, p.family_willing_to_relocate, p.accepts_international_marriage, p.is_verified,
+    co.name_ar AS country_name, ci.name_ar AS city_name,
+    p.marital_status_id, ms.key AS marital_status_key, ms.name_ar AS marital_status_name,
+    p.education_level_id, el.key AS education_level_key,
+    p.smoking_id, sm.key AS smoking_key,
+    p.marriage_goal_id, mg.key AS marriage_goal_key,
+    p.wants_children_id, wc.key AS wants_children_key,
+    p.family_living_id, fl.key AS family_living_key
+  FROM json_each(?) j
+  JOIN users u ON u.id = j.value
+  JOIN profiles p ON p.user_id = u.id
+  LEFT JOIN countries co ON co.id = p.country_id
+  LEFT JOIN cities ci ON ci.id = p.city_id
+  LEFT JOIN lookup_values ms ON ms.id = p.marital_status_id
+  LEFT JOIN lookup_values el ON el.id = p.education_level_id
+  LEFT JOIN lookup_values sm ON sm.id = p.smoking_id
+  LEFT JOIN lookup_values mg ON mg.id = p.marriage_goal_id
+  LEFT JOIN lookup_values wc ON wc.id = p.wants_children_id
+  LEFT JOIN lookup_values fl ON fl.id = p.family_living_id
+  ORDER BY j.key`;
+
+/** The rows of these members, in the given order; members without a profile are left out. */
+export function memberRows(db: Db, ids: readonly number[]): MemberRow[] {
+  return all<MemberRow>(db, MEMBER_ROWS_SQL, JSON.stringify(ids));
+}
+
+export function interestIdsOf(db: Db, ids: readonly number[]): Map<number, number[]> {
+  const rows = all<{ user_id: number; value_id: number }>(
+    db,
+    `SELECT user_id, value_id FROM profile_interests
+     WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, position`,
+    JSON.stringify(ids),
+  );
+  const byUser = new Map<number, number[]>();
+  for (const row of rows) {
+    const list = byUser.get(row.user_id) ?? [];
+    list.push(row.value_id);
+    byUser.set(row.user_id, list);
+  }
+  return byUser;
+}
+
+export interface PreferenceRow {
+  age_min: number | null;
+  age_max: number | null;
+  height_min_cm: number | null;
+  height_max_cm: number | null;
+  accepts_children: number | null;
+  requires_relocation_willingness: number | null;
+}
+
+export function preferenceRow(db: Db, userId: number): PreferenceRow | null {
+  return (
+    one<PreferenceRow>(
+      db,
+      `SELECT age_min, age_max, height_min_cm, height_max_cm, accepts_children, requires_relocation_willingness
+       FROM partner_preferences WHERE user_id = ?`,
+      userId,
+    ) ?? null
+  );
+}
+
+export function preferenceValues(db: Db, userId: number): { kind: string; value_id: number }[] {
+  return all(
+    db,
+    'SELECT kind, value_id FROM partner_preference_values WHERE user_id = ? ORDER BY kind, position',
+    userId,
+  );
+}
+
+export type PhotoVisibility = 'public' | 'blurred' | 'after_acceptance' | 'verified_only';
+
+export interface PhotoRow {
+  user_id: number;
+  file_key: string;
+  visibility: PhotoVisibility;
+}
+
+/** Approved photos of these members, each member's primary first, then by position. */
+export function approvedPhotosOf(db: Db, ids: readonly number[]): PhotoRow[] {
+  return all<PhotoRow>(
+    db,
+    `SELECT user_id, file_key, visibility FROM photos
+     WHERE user_id IN (SELECT value FROM json_each(?)) AND status = 'approved'
+     ORDER BY user_id, is_primary DESC, position, id`,
+    JSON.stringify(ids),
+  );
+}
+
+/** All of one member's own photos, whatever their review state, primary first. */
+export function ownPhotosOf(db: Db, userId: number): PhotoRow[] {
+  return all<PhotoRow>(
+    db,
+    'SELECT user_id, file_key, visibility FROM photos WHERE user_id = ? ORDER BY is_primary DESC, position, id',
+    userId,
+  );
+}
+
+export function fileKeyInUse(db: Db, fileKey: string): boolean {
+  return one(db, 'SELECT 1 FROM photos WHERE file_key = ? LIMIT 1', fileKey) !== undefined;
+}
+
+export function isVerifiedMember(db: Db, userId: number): boolean {
+  return one(db, 'SELECT 1 FROM profiles WHERE user_id = ? AND is_verified = 1', userId) !== undefined;
+}
+
+export function viewerPublicId(db: Db, userId: number): string | null {
+  return (
+    one<{ public_id: string }>(db, 'SELECT public_id FROM users WHERE id = ?', userId)?.public_id ?? null
+  );
+}
+
+export function touchLastActiveAt(db: Db, userId: number, at: string, before: string): void {
+  run(
+    db,
+    'UPDATE users SET last_active_at = ? WHERE id = ? AND (last_active_at IS NULL OR last_active_at < ?)',
+    at,
+    userId,
+    before,
+  );
+}
+
+/** The secret that signs picture addresses: made once per database and kept in meta. */
+export function mediaSecret(db: Db, fresh: () => string): string {
+  const sql = "SELECT value FROM meta WHERE key = 'media_secret'";
+  const stored = one<{ value: string }>(db, sql);
+  if (stored) return stored.value;
+  run(db, "INSERT OR IGNORE INTO meta (key, value) VALUES ('media_secret', ?)", fresh());
+  const row = one<{ value: string }>(db, sql);
+  if (!row) throw new Error('media secret missing');
+  return row.value;
+}

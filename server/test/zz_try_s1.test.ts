@@ -1,0 +1,20 @@
+import { it } from 'vitest';
+import { demoToken, startServer } from './test_server';
+it('tries', async () => {
+  const t0 = Date.now();
+  const server = await startServer();
+  console.log('start ms', Date.now() - t0);
+  const token = demoToken(server);
+  const home = await server.get('/discovery', token);
+  console.log(home.status, JSON.stringify(home.body).slice(0, 1500));
+  const s = await server.get('/search?age_min=20&age_max=45&sort=newest&per_page=12&page=1&marital_status_ids=1&marital_status_ids=2', token);
+  console.log(s.status, JSON.stringify(s.body.meta), JSON.stringify(s.body).slice(0, 600));
+  const bad = await server.get('/search?age_min=abc&per_page=x', token);
+  console.log(bad.status, JSON.stringify(bad.body));
+  const url = (s.body.data as any).results.find((r: any) => r.photo)?.photo.url;
+  console.log(url);
+  const u = new URL(url);
+  const img = await server.app.inject({ method: 'GET', url: u.pathname + u.search });
+  console.log(img.statusCode, img.headers['content-type'], img.headers['cache-control'], img.rawPayload.length);
+  await server.close();
+}, 30000);

@@ -1,0 +1,27 @@
+import Database from 'better-sqlite3';
+import { searchMembers } from './src/areas/discovery/store';
+import { cardsFor } from './src/areas/members/cards';
+import { birthRange } from './src/areas/discovery/search';
+const db = new Database('/tmp/s1scratch/p/vorla.sqlite');
+const now = new Date();
+const ctx: any = { db, now: () => now, dataDir: '/tmp/x' };
+const born = birthRange(now, 20, 45);
+const base = { viewer: 1, gender: 'female' as const, bornOnOrBefore: born.onOrBefore, bornAfter: born.after, countryId: null, maritalStatusIds: [], verifiedOnly: false, activeSince: null, withPhoto: null, sort: 'newest' as const };
+function t(label: string, f: () => unknown) { f(); const s = performance.now(); for (let i = 0; i < 200; i++) f(); console.log(label.padEnd(30), ((performance.now() - s) / 200).toFixed(3), 'ms'); }
+let ids: number[] = [];
+t('search default', () => (ids = searchMembers(db as any, base, 12, 0).ids));
+t('count only', () => db.prepare(`SELECT COUNT(*) FROM profiles p WHERE p.is_published=1 AND p.gender='female' AND p.birth_date <= '${born.onOrBefore}' AND p.birth_date > '${born.after}'`).get());
+t('search adv', () => searchMembers(db as any, { ...base, verifiedOnly: true, activeSince: new Date(now.getTime() - 7 * 86400000).toISOString(), withPhoto: { viewerVerified: false }, sort: 'recently_active' }, 12, 0));
+t('search photo only', () => searchMembers(db as any, { ...base, withPhoto: { viewerVerified: false } }, 12, 0));
+t('search active only', () => searchMembers(db as any, { ...base, activeSince: new Date(now.getTime() - 7 * 86400000).toISOString() }, 12, 0));
+t('cards 12', () => cardsFor(ctx, { id: 1, origin: 'http://x' }, ids));
+import { memberRows, interestIdsOf, favoritesAmong, connectedAmong, approvedPhotosOf } from './src/areas/members/store';
+import { viewerProfileOf } from './src/areas/members/cards';
+import { PictureSigner } from './src/areas/members/photos';
+t('memberRows', () => memberRows(db as any, ids));
+t('interests', () => interestIdsOf(db as any, ids));
+t('fav', () => favoritesAmong(db as any, 1, ids));
+t('conn', () => connectedAmong(db as any, 1, ids));
+t('photos', () => approvedPhotosOf(db as any, ids));
+t('viewer', () => viewerProfileOf(ctx, 1));
+t('signer', () => { const s = new PictureSigner(ctx, { id: 1, origin: 'x' }); for (let i = 0; i < 12; i++) s.photo('seed-f-1', 'full'); });
