@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import './app/theme/app_theme.css';
 import { VorlaApp } from './app/app';
-import { Container } from './core/container';
+import { createAppContainer } from './app/app_container';
 import { setUpDevice } from './app/device_setup';
 
 setupIonicReact({ mode: 'md', backButtonText: '', swipeBackEnabled: false });
@@ -13,7 +13,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <VorlaApp container={new Container()} />
+      <VorlaApp container={createAppContainer()} />
     </StrictMode>,
   );
 }

@@ -2,7 +2,8 @@ import { getResponse, HttpResponse, type JsonBodyType, type RequestHandler } fro
 import { fireEvent, screen } from '@testing-library/react';
 import { authControllerProvider } from '../src/core/auth/auth_controller';
 import { AuthSession, AuthUser } from '../src/core/auth/auth_user';
-import { Container, override, type Entry } from '../src/core/container';
+import { createAppContainer } from '../src/app/app_container';
+import { override, type Container, type Entry } from '../src/core/container';
 import type { ExtraFor } from '../src/core/navigation/locations';
 import { routerProvider } from '../src/core/navigation/navigation_state';
 import { tokenStorageProvider } from '../src/core/providers';
@@ -31,7 +32,7 @@ async function renderPastSplash<L extends string>(
   options: ScreenOptions<L>,
   signIn: (container: Container) => Promise<void>,
 ): Promise<RenderedApp> {
-  const container = new Container([
+  const container = createAppContainer([
     override(tokenStorageProvider, memoryTokenStorage()),
     ...(options.overrides ?? []),
   ]);

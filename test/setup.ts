@@ -34,3 +34,6 @@ class NoopObserver {
 }
 globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
 globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver;
+
+// jsdom lays nothing out, so it has no scrolling; Ionic's segments and pagers call it.
+Element.prototype.scrollTo ??= function scrollTo() {};

@@ -2,9 +2,7 @@ import { useLocation } from 'react-router';
 import { useEntry } from '../core/container_context';
 import { routerProvider } from '../core/navigation/navigation_state';
 import { VerifyOtpScreen } from '../features/auth/verify_otp_screen';
-import { HomeShell } from '../features/home/home_shell';
 import { PlaceholderScreen } from './placeholder_screen';
-import { parseTab } from './redirect';
 import { readPageTitle, readVerifyOtpExtra } from './route_inputs';
 
 // Route elements that read a screen's inputs from the location and hand them over.
@@ -14,11 +12,6 @@ export function VerifyOtpRoute() {
   const extra = useEntry(routerProvider).extraFor(location.pathname + location.search);
   const { identifier, purpose } = readVerifyOtpExtra(extra);
   return <VerifyOtpScreen identifier={identifier} purpose={purpose} />;
-}
-
-export function HomeRoute() {
-  const location = useLocation();
-  return <HomeShell tab={parseTab(new URLSearchParams(location.search).get('tab'))} />;
 }
 
 export function LegalRoute() {

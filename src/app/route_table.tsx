@@ -47,20 +47,32 @@ export const ROUTES: readonly RouteDef[] = [
   ),
   lazy(
     '/home',
-    lazyScreen(() => import('./route_screens').then((m) => m.HomeRoute)),
+    lazyScreen(() => import('./home_route').then((m) => m.HomeRoute)),
   ),
-  placeholder('/profile/:id', 'الملف الشخصي'),
+  lazy(
+    '/profile/:id',
+    lazyScreen(() => import('./profile_route').then((m) => m.PublicProfileRoute)),
+  ),
   placeholder('/chat/:id', 'المحادثة'),
   placeholder('/my-profile', 'ملفي الشخصي'),
   placeholder('/preferences', 'مواصفات شريك الحياة'),
   placeholder('/photos', 'صوري'),
   placeholder('/verification', 'توثيق الحساب'),
-  placeholder('/favorites', 'المفضلة'),
-  placeholder('/visitors', 'زوار ملفي'),
+  lazy(
+    '/favorites',
+    lazyScreen(() => import('../features/discovery/favorites_screen').then((m) => m.FavoritesScreen)),
+  ),
+  lazy(
+    '/visitors',
+    lazyScreen(() => import('../features/discovery/visitors_screen').then((m) => m.VisitorsScreen)),
+  ),
   placeholder('/notifications', 'الإشعارات'),
   placeholder('/subscription', 'الاشتراك'),
   placeholder('/settings', 'الإعدادات'),
-  placeholder('/blocked', 'المحظورون'),
+  lazy(
+    '/blocked',
+    lazyScreen(() => import('../features/moderation/blocked_screen').then((m) => m.BlockedScreen)),
+  ),
   placeholder('/support', 'المساعدة والدعم'),
   lazy(
     '/legal',

@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession, AuthUser } from '../core/auth/auth_user';
 import { Container, override } from '../core/container';
 import { tokenStorageProvider } from '../core/providers';
@@ -16,8 +16,10 @@ import {
   setupApiServer,
 } from '../../test/render_screen';
 import { renderApp } from '../../test/render_app';
+import { homeShellHandlers } from '../../test/home_shell_handlers';
 
 const server = setupApiServer();
+beforeEach(() => server.use(...homeShellHandlers()));
 
 async function freshStart(path: string, { token, seen }: { token?: string; seen: boolean }) {
   const tokens = memoryTokenStorage(token);
@@ -76,7 +78,7 @@ describe('session changes', () => {
 
   it('keeps a signed-in member on a member screen and sends a sign-in location home', async () => {
     const app = await renderSignedIn('/home');
-    expect(await screen.findByText('أهلًا سارة، حسابك جاهز')).toBeInTheDocument();
+    expect(await screen.findByText('أهلًا سارة 👋')).toBeInTheDocument();
     expect(app.location()).toBe('/home');
 
     const again = await renderSignedIn('/login');
