@@ -1,0 +1,41 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { NetworkImage } from './network_image';
+
+function box(container: HTMLElement): HTMLElement {
+  return container.firstElementChild as HTMLElement;
+}
+
+describe('NetworkImage', () => {
+  it('loads lazily behind the blush placeholder and shows the picture once loaded', () => {
+    const { container } = render(
+      <NetworkImage src="https://img.test/a.jpg" alt="صورة سارة" className="cell" />,
+    );
+    const img = screen.getByRole('img', { name: 'صورة سارة' });
+    expect(img).toHaveAttribute('loading', 'lazy');
+    expect(img).toHaveAttribute('decoding', 'async');
+    expect(box(container)).toHaveClass('network-image', 'network-image-loading', 'cell');
+
+    fireEvent.load(img);
+    expect(box(container)).toHaveClass('network-image-loaded');
+    expect(screen.getByRole('img', { name: 'صورة سارة' })).toBe(img);
+  });
+
+  it('shows the error picture after a failed load, and loads again for a new address', () => {
+    const { container, rerender } = render(<NetworkImage src="https://img.test/a.jpg" alt="صورة سارة" />);
+    fireEvent.error(screen.getByRole('img'));
+    expect(box(container)).toHaveClass('network-image-failed');
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('ion-icon.network-image-error')).not.toBeNull();
+    expect(screen.getByRole('img', { name: 'صورة سارة' })).toBeInTheDocument();
+
+    rerender(<NetworkImage src="https://img.test/b.jpg" alt="صورة سارة" />);
+    expect(box(container)).toHaveClass('network-image-loading');
+    expect(container.querySelector('img')).toHaveAttribute('src', 'https://img.test/b.jpg');
+  });
+
+  it('keeps a decorative picture out of the accessibility tree when it fails', () => {
+    const { container } = render(<NetworkImage src="https://img.test/a.jpg" alt="" />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+});
