@@ -61,16 +61,14 @@ function placeCatalog(db: Db): PlaceCatalog {
     regionsOf.set(region.country_id, list);
   }
   return {
-    countries: countries.map(
-      (country): PlaceCountry => ({
-        id: country.id,
-        iso2: country.iso2,
-        nameAr: country.name_ar,
-        phoneCode: country.phone_code,
-        isArab: country.is_arab === 1,
-        regions: regionsOf.get(country.id) ?? [],
-      }),
-    ),
+    countries: countries.map((country): PlaceCountry => ({
+      id: country.id,
+      iso2: country.iso2,
+      nameAr: country.name_ar,
+      phoneCode: country.phone_code,
+      isArab: country.is_arab === 1,
+      regions: regionsOf.get(country.id) ?? [],
+    })),
   };
 }
 

@@ -21,7 +21,9 @@ export function installSecurityHeaders(app: FastifyInstance, pagePolicy: () => s
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     const type = String(reply.getHeader('content-type') ?? '');
-    reply.header('Content-Security-Policy', type.startsWith('text/html') ? pagePolicy() : API_POLICY);
+    // A 304 carries no type, and its headers replace the cached page's: the closed policy would block the app.
+    if (reply.statusCode !== 304)
+      reply.header('Content-Security-Policy', type.startsWith('text/html') ? pagePolicy() : API_POLICY);
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'no-store');
   });

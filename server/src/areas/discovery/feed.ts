@@ -11,7 +11,7 @@ import { genderOf, sectionIds, suggestionPool } from './store';
 
 export const SECTION_SIZE = 10;
 /** Suggestions are ranked among this many recently active members. */
-const POOL_SIZE = 400;
+const POOL_SIZE = 200;
 
 export interface HomeFeed {
   completion_percentage: number;
@@ -27,8 +27,12 @@ function completionOf(ctx: AppContext, userId: number): number {
   const profile = loadProfileRow(ctx.db, userId);
   if (!profile) return 0;
   const preferences = loadPreferences(ctx.db, userId);
-  return computeCompletion(profile, loadInterestIds(ctx.db, userId).length, preferences.row, preferences.lists)
-    .total;
+  return computeCompletion(
+    profile,
+    loadInterestIds(ctx.db, userId).length,
+    preferences.row,
+    preferences.lists,
+  ).total;
 }
 
 /** The best-suited members by compatibility, most recently active first among equals. */
@@ -37,18 +41,10 @@ function suggestionIds(ctx: AppContext, viewer: Viewer, gender: 'male' | 'female
   if (!me) return [];
   const now = ctx.now();
   const prefs = me.preferences;
-  const born =
-    prefs && (prefs.age_min !== null || prefs.age_max !== null)
-      ? birthRange(now, prefs.age_min, prefs.age_max)
-      : null;
-  let pool = suggestionPool(
-    ctx.db,
-    viewer.id,
-    gender,
-    born ? { after: born.after ?? '0000-00-00', onOrBefore: born.onOrBefore ?? '9999-12-31' } : null,
-    POOL_SIZE,
-  );
-  if (pool.length < SECTION_SIZE) pool = suggestionPool(ctx.db, viewer.id, gender, null, POOL_SIZE);
+  const anyAge = { after: null, onOrBefore: null };
+  const born = prefs ? birthRange(now, prefs.age_min, prefs.age_max) : anyAge;
+  let pool = suggestionPool(ctx.db, viewer.id, gender, born, POOL_SIZE);
+  if (pool.length < SECTION_SIZE) pool = suggestionPool(ctx.db, viewer.id, gender, anyAge, POOL_SIZE);
   const rows = memberRows(ctx.db, pool);
   const interests = interestIdsOf(ctx.db, pool);
   return rows
@@ -83,4 +79,3 @@ export function homeFeed(ctx: AppContext, viewer: Viewer): HomeFeed {
     },
   };
 }
-

@@ -5,7 +5,7 @@ import { cardsFor } from '../members/cards';
 import type { Viewer } from '../members/photos';
 import { pagination, type CardJson, type PaginationJson } from '../members/schemas';
 import { hasPlan, isVerifiedMember } from '../members/store';
-import type { SearchQuery } from './schemas';
+import { SEARCH_MESSAGES as M, type SearchQuery } from './schemas';
 import { genderOf, searchMembers, type SearchFilters } from './store';
 
 export const MIN_AGE = 18;
@@ -53,14 +53,14 @@ export function readSearch(query: Static<typeof SearchQuery>): SearchRequest {
     if (value < MIN_AGE || value > MAX_AGE) errors[key] = [message];
     return value;
   };
-  const ageMin = age('age_min', 'أدخل حدًا أدنى للعمر بين 18 و 100');
-  const ageMax = age('age_max', 'أدخل حدًا أعلى للعمر بين 18 و 100');
+  const ageMin = age('age_min', M.ageMin);
+  const ageMax = age('age_max', M.ageMax);
   if (ageMin !== null && ageMax !== null && ageMin > ageMax && !errors.age_min && !errors.age_max)
-    errors.age_max = ['الحد الأعلى للعمر يجب ألا يقل عن الحد الأدنى'];
+    errors.age_max = [M.ageOrder];
   const perPage = query.per_page === undefined ? DEFAULT_PER_PAGE : Number(query.per_page);
-  if (perPage < 1) errors.per_page = ['عدد النتائج في الصفحة غير صالح'];
+  if (perPage < 1) errors.per_page = [M.perPage];
   const page = query.page === undefined ? 1 : Number(query.page);
-  if (page < 1) errors.page = ['رقم الصفحة غير صالح'];
+  if (page < 1) errors.page = [M.page];
   if (Object.keys(errors).length > 0) throw validationError(errors);
 
   const marital = query.marital_status_ids;
@@ -97,10 +97,8 @@ export function search(
     countryId: request.countryId,
     maritalStatusIds: request.maritalStatusIds,
     verifiedOnly: advanced && request.verifiedOnly,
-    activeSince:
-      advanced && request.recentlyActive ? new Date(now.getTime() - WEEK_MS).toISOString() : null,
-    withPhoto:
-      advanced && request.hasPhoto ? { viewerVerified: isVerifiedMember(ctx.db, viewer.id) } : null,
+    activeSince: advanced && request.recentlyActive ? new Date(now.getTime() - WEEK_MS).toISOString() : null,
+    withPhoto: advanced && request.hasPhoto ? { viewerVerified: isVerifiedMember(ctx.db, viewer.id) } : null,
     sort: request.sort,
   };
   const { ids, total } = searchMembers(

@@ -1,8 +1,9 @@
 import { all, one, type Db, type SqlValue } from '../../db/sql';
-import { visibleIdSql } from '../members/store';
+import { HIDDEN_IDS_SQL, visibleIdSql } from '../members/store';
 
 /** Members another member may find: visible to them, published, of the other gender. */
-const FINDABLE = `${visibleIdSql('p.user_id')} AND p.is_published = 1 AND p.gender = @gender`;
+const LISTED = 'p.is_published = 1 AND p.gender = @gender';
+const FINDABLE = `${visibleIdSql('p.user_id')} AND ${LISTED}`;
 
 export function genderOf(db: Db, userId: number): 'male' | 'female' | null {
   return (
@@ -35,18 +36,17 @@ export interface SearchFilters {
   sort: SectionOrder;
 }
 
-// Members with a photo the viewer gets in some form (after_acceptance ones only once connected).
-const WITH_SHOWN_PHOTO = `p.user_id IN (
-    SELECT user_id FROM photos WHERE status = 'approved'
-      AND (visibility IN ('public', 'blurred') OR (visibility = 'verified_only' AND @viewer_verified = 1))
-    UNION ALL
-    SELECT user_id FROM photos WHERE status = 'approved' AND visibility = 'after_acceptance' AND user_id IN (
+// A photo the viewer gets in some form (after_acceptance ones only once the two are connected).
+const HAS_SHOWN_PHOTO = `EXISTS (SELECT 1 FROM photos ph WHERE ph.user_id = p.user_id AND ph.status = 'approved' AND (
+    ph.visibility IN ('public', 'blurred')
+    OR (ph.visibility = 'verified_only' AND @viewer_verified = 1)
+    OR (ph.visibility = 'after_acceptance' AND p.user_id IN (
       SELECT user_b_id FROM conversations WHERE user_a_id = @viewer AND status = 'active'
-      UNION ALL SELECT user_a_id FROM conversations WHERE user_b_id = @viewer AND status = 'active'))`;
+      UNION ALL SELECT user_a_id FROM conversations WHERE user_b_id = @viewer AND status = 'active'))))`;
 
-/** Conditions on the profiles row p alone (other tables only through id lists). */
+/** Conditions on the profiles row p (other tables through lookups by p.user_id), visibility aside. */
 function searchWhere(filters: SearchFilters): { sql: string; params: Record<string, SqlValue> } {
-  const parts = [FINDABLE];
+  const parts = [LISTED];
   const params: Record<string, SqlValue> = { viewer: filters.viewer, gender: filters.gender };
   if (filters.bornOnOrBefore) {
     parts.push('p.birth_date <= @born_to');
@@ -66,11 +66,11 @@ function searchWhere(filters: SearchFilters): { sql: string; params: Record<stri
   }
   if (filters.verifiedOnly) parts.push('p.is_verified = 1');
   if (filters.activeSince) {
-    parts.push('p.user_id IN (SELECT id FROM users WHERE last_active_at >= @active_since)');
+    parts.push('EXISTS (SELECT 1 FROM users a WHERE a.id = p.user_id AND a.last_active_at >= @active_since)');
     params.active_since = filters.activeSince;
   }
   if (filters.withPhoto) {
-    parts.push(WITH_SHOWN_PHOTO);
+    parts.push(HAS_SHOWN_PHOTO);
     params.viewer_verified = filters.withPhoto.viewerVerified ? 1 : 0;
   }
   return { sql: parts.join(' AND '), params };
@@ -88,10 +88,17 @@ export function searchMembers(
   offset: number,
 ): { ids: number[]; total: number } {
   const where = searchWhere(filters);
-  const total =
-    one<{ total: number }>(db, `SELECT COUNT(*) AS total FROM profiles p WHERE ${where.sql}`, where.params)
-      ?.total ?? 0;
-  if (total === 0 || offset >= total) return { ids: [], total };
+  // Counted as all matches less the few hidden from the viewer: far cheaper than checking each row.
+  const matching =
+    one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM profiles p WHERE ${where.sql}`, where.params)?.n ?? 0;
+  const hidden =
+    one<{ n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM (${HIDDEN_IDS_SQL}) h CROSS JOIN profiles p ON p.user_id = h.id WHERE ${where.sql}`,
+      where.params,
+    )?.n ?? 0;
+  const total = matching - hidden;
+  if (total <= 0 || offset >= total) return { ids: [], total: Math.max(0, total) };
   const members = one<{ n: number | null }>(db, 'SELECT MAX(id) AS n FROM users')?.n ?? total;
   const walked = ((offset + limit) * members) / total;
   const from =
@@ -100,13 +107,13 @@ export function searchMembers(
       : 'profiles p CROSS JOIN users u ON u.id = p.user_id';
   const ids = all<{ id: number }>(
     db,
-    `SELECT u.id FROM ${from} WHERE ${where.sql} ORDER BY ${ORDER_BY[filters.sort]} LIMIT @limit OFFSET @offset`,
+    `SELECT u.id FROM ${from} WHERE ${visibleIdSql('p.user_id')} AND ${where.sql} ORDER BY ${ORDER_BY[filters.sort]} LIMIT @limit OFFSET @offset`,
     { ...where.params, limit, offset },
   ).map((row) => row.id);
   return { ids, total };
 }
 
-/** A home feed section: findable members in one order, optionally verified ones only. */
+/** A home feed section: findable members in one order, optionally verified ones only (walked in sort order). */
 export function sectionIds(
   db: Db,
   viewer: number,
@@ -118,7 +125,7 @@ export function sectionIds(
   const verified = verifiedOnly ? ' AND p.is_verified = 1' : '';
   return all<{ id: number }>(
     db,
-    `SELECT u.id FROM users u JOIN profiles p ON p.user_id = u.id
+    `SELECT u.id FROM users u CROSS JOIN profiles p ON p.user_id = u.id
      WHERE ${FINDABLE}${verified} ORDER BY ${ORDER_BY[order]} LIMIT @limit`,
     { viewer, gender, limit },
   ).map((row) => row.id);
@@ -129,18 +136,22 @@ export function suggestionPool(
   db: Db,
   viewer: number,
   gender: 'male' | 'female',
-  born: { after: string; onOrBefore: string } | null,
+  born: { after: string | null; onOrBefore: string | null },
   limit: number,
 ): number[] {
-  const range = born ? ' AND p.birth_date > @born_from AND p.birth_date <= @born_to' : '';
   const params: Record<string, SqlValue> = { viewer, gender, limit };
-  if (born) {
+  let range = '';
+  if (born.after) {
+    range += ' AND p.birth_date > @born_from';
     params.born_from = born.after;
+  }
+  if (born.onOrBefore) {
+    range += ' AND p.birth_date <= @born_to';
     params.born_to = born.onOrBefore;
   }
   return all<{ id: number }>(
     db,
-    `SELECT u.id FROM users u JOIN profiles p ON p.user_id = u.id
+    `SELECT u.id FROM users u CROSS JOIN profiles p ON p.user_id = u.id
      WHERE ${FINDABLE}${range} ORDER BY ${ORDER_BY.recently_active} LIMIT @limit`,
     params,
   ).map((row) => row.id);

@@ -61,7 +61,12 @@ export function compatProfileOf(row: MemberRow, interestIds: readonly number[], 
 
 export function compatPreferencesOf(ctx: AppContext, userId: number): CompatPreferences | null {
   const row = preferenceRow(ctx.db, userId);
-  const lists: Record<string, number[]> = { country: [], marital_status: [], education_level: [], smoking: [] };
+  const lists: Record<string, number[]> = {
+    country: [],
+    marital_status: [],
+    education_level: [],
+    smoking: [],
+  };
   for (const value of preferenceValues(ctx.db, userId)) lists[value.kind]?.push(value.value_id);
   if (!row && Object.values(lists).every((list) => list.length === 0)) return null;
   return {
@@ -143,12 +148,7 @@ export function cardsFor(ctx: AppContext, viewer: Viewer, userIds: readonly numb
       last_active_text: lastActiveText(row.last_active_at, now),
       compatibility: me ? compatibility(me.profile, me.preferences, other) : { score: 50, reasons: [] },
       is_favorite: favorites.has(row.id),
-      photo: firstShownPhoto(
-        photos.get(row.id) ?? [],
-        connected.has(row.id),
-        me?.verified ?? false,
-        signer,
-      ),
+      photo: firstShownPhoto(photos.get(row.id) ?? [], connected.has(row.id), me?.verified ?? false, signer),
     };
   });
 }

@@ -1,6 +1,6 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../../db/sql';
-import { mediaSecret } from './store';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { AppContext } from '../../context';
+import { deriveKey } from '../../settings';
 
 export type PictureVariant = 'full' | 'blurred';
 
@@ -23,14 +23,15 @@ export interface SignedPicture {
   exp: number;
 }
 
-function signature(secret: string, picture: SignedPicture): string {
-  return createHmac('sha256', secret)
+function signature(key: Buffer, picture: SignedPicture): string {
+  return createHmac('sha256', key)
     .update(`photo\n${picture.fileKey}\n${picture.variant}\n${picture.viewer}\n${picture.exp}`)
     .digest('base64url');
 }
 
-export function secretOf(db: Db): string {
-  return mediaSecret(db, () => randomBytes(32).toString('base64url'));
+/** The key that signs picture addresses, derived from the service's secret. */
+export function mediaKey(ctx: Pick<AppContext, 'secret'>): Buffer {
+  return deriveKey(ctx.secret, 'media-urls');
 }
 
 export function expiryFor(now: Date): number {
@@ -39,7 +40,7 @@ export function expiryFor(now: Date): number {
 
 /** The signed address of one variant of a picture for one viewer. */
 export function pictureUrl(
-  secret: string,
+  key: Buffer,
   viewer: MediaViewer,
   fileKey: string,
   variant: PictureVariant,
@@ -49,15 +50,15 @@ export function pictureUrl(
   const query = new URLSearchParams({
     v: picture.viewer,
     exp: String(picture.exp),
-    sig: signature(secret, picture),
+    sig: signature(key, picture),
   });
   return `${viewer.origin}${MEDIA_PATH}/${encodeURIComponent(fileKey)}/${variant}?${query.toString()}`;
 }
 
 /** True when the signature was made by this service for exactly these values and has not expired. */
-export function validSignature(secret: string, picture: SignedPicture, sig: string, now: Date): boolean {
+export function validSignature(key: Buffer, picture: SignedPicture, sig: string, now: Date): boolean {
   if (!Number.isSafeInteger(picture.exp) || picture.exp * 1000 <= now.getTime()) return false;
-  const expected = Buffer.from(signature(secret, picture));
+  const expected = Buffer.from(signature(key, picture));
   const given = Buffer.from(sig);
   return expected.length === given.length && timingSafeEqual(expected, given);
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { memberOf } from '../../http/member_scope';
-import { pictureUrl, secretOf, type MediaViewer, type PictureVariant } from './media_urls';
+import { mediaKey, pictureUrl, type MediaViewer, type PictureVariant } from './media_urls';
 import type { CardPhotoJson } from './schemas';
 import {
   approvedPhotosOf,
@@ -42,14 +42,14 @@ export function shownVariant(
 
 /** Signs picture addresses for one viewer within one request. */
 export class PictureSigner {
-  private readonly secret: string;
+  private readonly key: Buffer;
   private readonly media: MediaViewer | null;
 
   constructor(
     private readonly ctx: AppContext,
     viewer: Viewer,
   ) {
-    this.secret = secretOf(ctx.db);
+    this.key = mediaKey(ctx);
     const publicId = viewerPublicId(ctx.db, viewer.id);
     this.media = publicId ? { publicId, origin: viewer.origin } : null;
   }
@@ -57,7 +57,7 @@ export class PictureSigner {
   photo(fileKey: string, variant: PictureVariant): CardPhotoJson | null {
     if (!this.media) return null;
     return {
-      url: pictureUrl(this.secret, this.media, fileKey, variant, this.ctx.now()),
+      url: pictureUrl(this.key, this.media, fileKey, variant, this.ctx.now()),
       is_blurred: variant === 'blurred',
     };
   }

@@ -1,6 +1,6 @@
 import type { AreaRoutes } from '../../context';
 import { notFound } from '../../http/envelope';
-import { validSignature, secretOf, type PictureVariant } from './media_urls';
+import { mediaKey, validSignature, type PictureVariant } from './media_urls';
 import { readPicture } from './photo_files';
 
 const VARIANTS: readonly string[] = ['full', 'blurred'];
@@ -27,7 +27,7 @@ export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
     if (!/^\d{1,12}$/.test(exp)) throw missing();
     const picture = { fileKey, variant: variant as PictureVariant, viewer, exp: Number(exp) };
     const now = ctx.now();
-    if (!validSignature(secretOf(ctx.db), picture, sig, now)) throw missing();
+    if (!validSignature(mediaKey(ctx), picture, sig, now)) throw missing();
     const bytes = await readPicture(ctx.dataDir, fileKey, picture.variant);
     if (!bytes) throw missing();
     const maxAge = Math.max(0, picture.exp - Math.floor(now.getTime() / 1000));

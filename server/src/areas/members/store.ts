@@ -1,17 +1,22 @@
 import { all, one, run, type Db } from '../../db/sql';
 
 /**
- * WHERE fragment: the member whose id is `idSql` is one that the member bound as @viewer may see:
- * not themself, active, not hidden, and no block between the two in either direction. The lists
- * are built once per statement, so the check stays cheap across thousands of rows.
+ * The ids of members that the member bound as @viewer may not see: themself, anyone not active
+ * or hidden, and anyone with a block between the two in either direction. One column, "id".
+ */
+export const HIDDEN_IDS_SQL = `SELECT @viewer AS id
+  UNION SELECT id FROM users WHERE status <> 'active' OR is_hidden = 1
+  UNION SELECT blocked_id FROM blocks WHERE blocker_id = @viewer
+  UNION SELECT blocker_id FROM blocks WHERE blocked_id = @viewer`;
+
+/**
+ * WHERE fragment: the member whose id is `idSql` is one that @viewer may see. The list is built
+ * once per statement, so the check stays cheap across thousands of rows.
  */
 export function visibleIdSql(idSql: string): string {
   if (!/^(?:[a-z_][a-z0-9_]*\.)?[a-z_][a-z0-9_]*$/i.test(idSql))
     throw new Error(`visibleIdSql: bad column "${idSql}"`);
-  return `(${idSql} <> @viewer
-    AND ${idSql} NOT IN (SELECT id FROM users WHERE status <> 'active' OR is_hidden = 1)
-    AND ${idSql} NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer
-      UNION ALL SELECT blocker_id FROM blocks WHERE blocked_id = @viewer))`;
+  return `(${idSql} NOT IN (${HIDDEN_IDS_SQL}))`;
 }
 
 /** The same rule for a users table under `alias`. */
@@ -136,8 +141,8 @@ export function memberRows(db: Db, ids: readonly number[]): MemberRow[] {
 export function interestIdsOf(db: Db, ids: readonly number[]): Map<number, number[]> {
   const rows = all<{ user_id: number; value_id: number }>(
     db,
-    `SELECT user_id, value_id FROM profile_interests
-     WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, position`,
+    `SELECT pi.user_id, pi.value_id FROM json_each(?) j CROSS JOIN profile_interests pi ON pi.user_id = j.value
+     ORDER BY pi.user_id, pi.position`,
     JSON.stringify(ids),
   );
   const byUser = new Map<number, number[]>();
@@ -189,9 +194,8 @@ export interface PhotoRow {
 export function approvedPhotosOf(db: Db, ids: readonly number[]): PhotoRow[] {
   return all<PhotoRow>(
     db,
-    `SELECT user_id, file_key, visibility FROM photos
-     WHERE user_id IN (SELECT value FROM json_each(?)) AND status = 'approved'
-     ORDER BY user_id, is_primary DESC, position, id`,
+    `SELECT ph.user_id, ph.file_key, ph.visibility FROM json_each(?) j CROSS JOIN photos ph ON ph.user_id = j.value
+     WHERE ph.status = 'approved' ORDER BY ph.user_id, ph.is_primary DESC, ph.position, ph.id`,
     JSON.stringify(ids),
   );
 }
@@ -227,15 +231,4 @@ export function touchLastActiveAt(db: Db, userId: number, at: string, before: st
     userId,
     before,
   );
-}
-
-/** The secret that signs picture addresses: made once per database and kept in meta. */
-export function mediaSecret(db: Db, fresh: () => string): string {
-  const sql = "SELECT value FROM meta WHERE key = 'media_secret'";
-  const stored = one<{ value: string }>(db, sql);
-  if (stored) return stored.value;
-  run(db, "INSERT OR IGNORE INTO meta (key, value) VALUES ('media_secret', ?)", fresh());
-  const row = one<{ value: string }>(db, sql);
-  if (!row) throw new Error('media secret missing');
-  return row.value;
 }
