@@ -157,7 +157,7 @@ describe('what a viewer gets of a photo', () => {
 });
 
 describe('photo files', () => {
-  it('stores an upload with its blurred copy and removes both once no photo names them', async () => {
+  it('stores an upload with its blurred copy and smaller sizes and removes them once no photo names them', async () => {
     const upload = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#a33' } })
       .png()
       .toBuffer();
@@ -166,7 +166,7 @@ describe('photo files', () => {
       readdirSync(join(dataDir, 'photos'))
         .filter((name) => name.startsWith(key))
         .sort(),
-    ).toEqual([`${key}.blurred.jpg`, `${key}.jpg`]);
+    ).toEqual([`${key}.blurred.jpg`, `${key}.jpg`, `${key}.medium.jpg`, `${key}.thumb.jpg`]);
 
     run(
       server.db,

@@ -2,7 +2,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { deriveKey } from '../../settings';
 
-export type PictureVariant = 'full' | 'blurred';
+/** 'thumb' and 'medium' are smaller copies of the full picture, signed for the owner's own list. */
+export type PictureVariant = 'full' | 'blurred' | 'thumb' | 'medium';
 
 /** Addresses stay the same within a window so pictures can be cached, and live one to two windows. */
 const WINDOW_S = 6 * 60 * 60;

@@ -12,6 +12,9 @@ export const FILE_KEY = /^(?:[0-9a-f]{32}|seed-[fm]-\d{1,3})$/;
 const SEED_KEY = /^seed-([fm])-(\d{1,3})$/;
 
 const MAX_SIDE = 2000;
+/** Longest side of the smaller copies. */
+const SIZES = { thumb: 400, medium: 1080 } as const;
+const VARIANTS: readonly PictureVariant[] = ['full', 'blurred', 'thumb', 'medium'];
 
 export class NotAPicture extends Error {
   constructor() {
@@ -25,7 +28,14 @@ export function photosDir(dataDir: string): string {
 }
 
 function fileName(fileKey: string, variant: PictureVariant): string {
-  return variant === 'full' ? `${fileKey}.jpg` : `${fileKey}.blurred.jpg`;
+  return variant === 'full' ? `${fileKey}.jpg` : `${fileKey}.${variant}.jpg`;
+}
+
+function smaller(full: Buffer, side: number): Promise<Buffer> {
+  return sharp(full)
+    .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 82 })
+    .toBuffer();
 }
 
 export function seedFileKey(gender: 'male' | 'female', variant: number): string {
@@ -39,16 +49,20 @@ async function writeAtomically(path: string, bytes: Buffer): Promise<void> {
   await rename(temporary, path);
 }
 
+/** The full picture is written last: once it exists, so do its copies. */
 async function storePair(dir: string, fileKey: string, full: Buffer): Promise<void> {
   await mkdir(dir, { recursive: true });
   const blurred = await blurPicture(full);
   await writeAtomically(join(dir, fileName(fileKey, 'blurred')), blurred);
+  for (const [variant, side] of Object.entries(SIZES) as [PictureVariant, number][])
+    await writeAtomically(join(dir, fileName(fileKey, variant)), await smaller(full, side));
   await writeAtomically(join(dir, fileName(fileKey, 'full')), full);
 }
 
 /**
  * Stores an uploaded picture as a re-encoded JPEG (turned upright, no metadata, at most 2000 px)
- * and its blurred copy; returns the new file key. Throws NotAPicture for anything else.
+ * with its blurred copy and two smaller sizes; returns the new file key. Throws NotAPicture for
+ * anything else.
  */
 export async function savePhoto(ctx: AppContext, upload: Buffer): Promise<string> {
   let full: Buffer;
@@ -70,7 +84,7 @@ export async function savePhoto(ctx: AppContext, upload: Buffer): Promise<string
 export async function removePhotoFile(ctx: AppContext, fileKey: string): Promise<void> {
   if (!FILE_KEY.test(fileKey) || SEED_KEY.test(fileKey) || fileKeyInUse(ctx.db, fileKey)) return;
   const dir = photosDir(ctx.dataDir);
-  for (const variant of ['full', 'blurred'] as const) {
+  for (const variant of VARIANTS) {
     await unlink(join(dir, fileName(fileKey, variant))).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'ENOENT') throw error;
     });
@@ -94,6 +108,26 @@ function renderSeedPortrait(dir: string, fileKey: string): Promise<void> {
   return pending;
 }
 
+const deriving = new Map<string, Promise<Buffer | null>>();
+
+/** Pictures stored before the smaller sizes existed get them made from the full one on first use. */
+function deriveSize(dir: string, fileKey: string, variant: 'thumb' | 'medium'): Promise<Buffer | null> {
+  const path = join(dir, fileName(fileKey, variant));
+  let pending = deriving.get(path);
+  if (!pending) {
+    pending = readFile(join(dir, fileName(fileKey, 'full')))
+      .then(async (full) => {
+        const bytes = await smaller(full, SIZES[variant]);
+        await writeAtomically(path, bytes);
+        return bytes;
+      })
+      .catch(() => null)
+      .finally(() => deriving.delete(path));
+    deriving.set(path, pending);
+  }
+  return pending;
+}
+
 /** The bytes of one variant, or null when the picture does not exist. */
 export async function readPicture(
   dataDir: string,
@@ -106,7 +140,9 @@ export async function readPicture(
   try {
     return await readFile(path);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || !SEED_KEY.test(fileKey)) return null;
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return null;
+    if (!SEED_KEY.test(fileKey))
+      return variant === 'thumb' || variant === 'medium' ? deriveSize(dir, fileKey, variant) : null;
   }
   await renderSeedPortrait(dir, fileKey);
   return readFile(path).catch(() => null);

@@ -3,7 +3,7 @@ import { notFound } from '../../http/envelope';
 import { mediaKey, validSignature, type PictureVariant } from './media_urls';
 import { readPicture } from './photo_files';
 
-const VARIANTS: readonly string[] = ['full', 'blurred'];
+const VARIANTS: readonly string[] = ['full', 'blurred', 'thumb', 'medium'];
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

@@ -21,7 +21,11 @@ function percent(filled: readonly boolean[]): number {
 
 const set = (value: unknown): boolean => value !== null && value !== undefined && value !== '';
 
-/** Each section scores the share of its fields that hold a value; the total is their mean. */
+/**
+ * Each section scores the share of its fields that hold a value; the total is their mean. Fields
+ * that cannot apply are left out: the region when the country has none, the city when the region
+ * has none, where the children live when there are none.
+ */
 export function computeCompletion(
   profile: ProfileRow,
   interestCount: number,
@@ -29,14 +33,17 @@ export function computeCompletion(
   lists: PreferenceLists,
 ): Completion {
   const p = profile;
+  const regionApplies = p.country_id === null || p.country_has_regions === 1;
+  const cityApplies = p.region_id === null ? regionApplies : p.region_has_cities === 1;
   const sections: Record<SectionKey, number> = {
     personal: percent([
       set(p.nationality_id),
       set(p.country_id),
-      set(p.region_id),
-      set(p.city_id),
+      ...(regionApplies ? [set(p.region_id)] : []),
+      ...(cityApplies ? [set(p.city_id)] : []),
       set(p.marital_status_id),
       set(p.children_count),
+      ...(p.children_count !== null && p.children_count > 0 ? [set(p.children_live_with_me)] : []),
       set(p.height_cm),
       set(p.weight_kg),
     ]),
@@ -65,7 +72,7 @@ export function computeCompletion(
       set(p.family_willing_to_relocate),
       set(p.accepts_international_marriage),
     ]),
-    about: set(p.about_text?.trim()) ? 100 : 0,
+    about: set(p.about_text?.trim()) && p.about_status !== 'rejected' ? 100 : 0,
     preferences: percent([
       set(preferences?.age_min) && set(preferences?.age_max),
       set(preferences?.height_min_cm) && set(preferences?.height_max_cm),
@@ -79,4 +86,8 @@ export function computeCompletion(
   };
   const total = Math.round(SECTION_KEYS.reduce((sum, key) => sum + sections[key], 0) / SECTION_KEYS.length);
   return { total, sections };
+}
+
+export function emptySections(): Record<SectionKey, number> {
+  return Object.fromEntries(SECTION_KEYS.map((key) => [key, 0])) as Record<SectionKey, number>;
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/sql';
 import type { UserRow } from '../auth/store';
-import { computeCompletion } from './completion';
+import { computeCompletion, type Completion } from './completion';
 import type { OwnProfile } from './schemas';
 import { loadInterestIds, loadPreferences, loadProfileRow, loadRef, type RefRow } from './store';
 
@@ -72,4 +72,12 @@ export function ownProfile(db: Db, user: UserRow): OwnProfile {
     },
     completion,
   };
+}
+
+/** The member's completion as GET /profile reports it; null without a profile. */
+export function completionFor(db: Db, userId: number): Completion | null {
+  const profile = loadProfileRow(db, userId);
+  if (!profile) return null;
+  const preferences = loadPreferences(db, userId);
+  return computeCompletion(profile, loadInterestIds(db, userId).length, preferences.row, preferences.lists);
 }
