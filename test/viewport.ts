@@ -4,7 +4,7 @@ import { act } from '@testing-library/react';
  * jsdom lays nothing out. This gives every IonContent's scroll element a height (from the
  * next render on) and moves it as a member would, so that virtualised lists can be tested.
  */
-export function useViewport(height: number) {
+export function withViewport(height: number) {
   beforeEach(() => {
     Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
       configurable: true,
@@ -18,9 +18,11 @@ export function useViewport(height: number) {
   });
 }
 
-/** Scrolls the (only) IonContent to `top` and lets the page redraw. */
-export async function scrollContentTo(top: number): Promise<void> {
-  const content = document.querySelector('ion-content');
+/** Scrolls an IonContent (the first in the document by default) to `top` and lets the page redraw. */
+export async function scrollContentTo(
+  top: number,
+  content: HTMLIonContentElement | null = document.querySelector('ion-content'),
+): Promise<void> {
   if (!content) throw new Error('no ion-content');
   const element = await content.getScrollElement();
   Object.defineProperty(element, 'scrollTop', { configurable: true, value: top });
