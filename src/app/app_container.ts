@@ -2,6 +2,9 @@ import { Container, override, type Entry } from '../core/container';
 import { connectionsRepositoryProvider } from '../features/connections/connections_repository';
 import { profileActionsProvider, type ProfileActions } from '../features/discovery/profile_actions';
 import { moderationRepositoryProvider } from '../features/moderation/moderation_repository';
+import { homeProvider } from '../features/discovery/discovery_repository';
+import { ownProfileEventsProvider, type OwnProfileEvents } from '../features/profile/own_profile_events';
+import { discard, queryClientProvider } from '../core/query_client';
 
 type Overrides = ReadonlyArray<readonly [Entry<unknown>, unknown]>;
 
@@ -9,6 +12,7 @@ type Overrides = ReadonlyArray<readonly [Entry<unknown>, unknown]>;
 export function createAppContainer(overrides: Overrides = []): Container {
   const container: Container = new Container([
     override(profileActionsProvider, profileActions()),
+    override(ownProfileEventsProvider, ownProfileEvents()),
     ...overrides,
   ]);
 
@@ -20,6 +24,11 @@ export function createAppContainer(overrides: Overrides = []): Container {
         container.read(moderationRepositoryProvider).report(publicId, reason, description),
       block: (publicId) => container.read(moderationRepositoryProvider).block(publicId),
     };
+  }
+
+  // The home feed shows the same completion figure as the own profile.
+  function ownProfileEvents(): OwnProfileEvents {
+    return { saved: () => void discard(container.read(queryClientProvider), homeProvider(container)) };
   }
 
   return container;

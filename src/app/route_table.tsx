@@ -54,8 +54,14 @@ export const ROUTES: readonly RouteDef[] = [
     lazyScreen(() => import('./profile_route').then((m) => m.PublicProfileRoute)),
   ),
   placeholder('/chat/:id', 'المحادثة'),
-  placeholder('/my-profile', 'ملفي الشخصي'),
-  placeholder('/preferences', 'مواصفات شريك الحياة'),
+  lazy(
+    '/my-profile',
+    lazyScreen(() => import('../features/profile/my_profile_screen').then((m) => m.MyProfileScreen)),
+  ),
+  lazy(
+    '/preferences',
+    lazyScreen(() => import('../features/profile/preferences_screen').then((m) => m.PreferencesScreen)),
+  ),
   placeholder('/photos', 'صوري'),
   placeholder('/verification', 'توثيق الحساب'),
   lazy(

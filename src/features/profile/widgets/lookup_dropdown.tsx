@@ -2,6 +2,7 @@ import { IonChip, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import type { LookupValue } from '../../../core/reference/reference_models';
 import { chosenId, dropdownValue, noChoice, toggleSelection } from './lookup_selection';
+import './lookup_dropdown.css';
 
 export interface LookupDropdownProps {
   label: string;
