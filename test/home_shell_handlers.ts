@@ -14,5 +14,6 @@ export function homeShellHandlers() {
       }),
     ),
     http.get(`${API}/connection-requests`, () => ok({ requests: [] })),
+    http.get(`${API}/conversations`, () => ok({ conversations: [] })),
   ];
 }

@@ -53,7 +53,10 @@ export const ROUTES: readonly RouteDef[] = [
     '/profile/:id',
     lazyScreen(() => import('./profile_route').then((m) => m.PublicProfileRoute)),
   ),
-  placeholder('/chat/:id', 'المحادثة'),
+  lazy(
+    '/chat/:id',
+    lazyScreen(() => import('./chat_route').then((m) => m.ChatRoute)),
+  ),
   lazy(
     '/my-profile',
     lazyScreen(() => import('../features/profile/my_profile_screen').then((m) => m.MyProfileScreen)),
@@ -72,7 +75,12 @@ export const ROUTES: readonly RouteDef[] = [
     '/visitors',
     lazyScreen(() => import('../features/discovery/visitors_screen').then((m) => m.VisitorsScreen)),
   ),
-  placeholder('/notifications', 'الإشعارات'),
+  lazy(
+    '/notifications',
+    lazyScreen(() =>
+      import('../features/notifications/notifications_screen').then((m) => m.NotificationsScreen),
+    ),
+  ),
   placeholder('/subscription', 'الاشتراك'),
   placeholder('/settings', 'الإعدادات'),
   lazy(

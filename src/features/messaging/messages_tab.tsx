@@ -1,8 +1,40 @@
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { chatbubblesOutline } from 'ionicons/icons';
+import { useContainer } from '../../core/container_context';
+import { Locations } from '../../core/navigation/locations';
+import { useNav } from '../../core/navigation/use_nav';
+import { discard } from '../../core/query_client';
+import { AsyncValueView } from '../../core/widgets/async_value_view';
+import { NetworkImage } from '../../core/widgets/network_image';
 import { ScreenTitle } from '../../core/widgets/screen_title';
+import { firstGrapheme } from './first_grapheme';
+import type { ConversationSummary } from './messaging_models';
+import { conversationsProvider } from './messaging_repository';
+import './messages_tab.css';
 
-/** The conversations tab of the home shell; its list comes with the messaging release. */
+const EMPTY_TEXT = 'لا محادثات بعد — تُفتح تلقائيًا عند قبول طلب تعارف';
+
+/** The conversations tab of the home shell, in the server's order. */
 export function MessagesTab() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const options = conversationsProvider(container);
+  const query = useQuery(options);
+  const refresh = () => void discard(queryClient, options);
+
+  const onRefresh = (event: RefresherCustomEvent) => {
+    void event.detail.complete();
+    refresh();
+  };
+
   return (
     <>
       <IonHeader>
@@ -10,7 +42,63 @@ export function MessagesTab() {
           <ScreenTitle>الرسائل</ScreenTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <AsyncValueView
+          query={query}
+          onRetry={refresh}
+          isEmpty={(conversations) => conversations.length === 0}
+          empty={{ message: EMPTY_TEXT, icon: chatbubblesOutline }}
+        >
+          {(conversations) => (
+            <>
+              <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+                <IonRefresherContent />
+              </IonRefresher>
+              <ul className="conversation-list">
+                {conversations.map((conversation, index) => (
+                  <li key={`${conversation.publicId}-${index}`}>
+                    <ConversationTile conversation={conversation} />
+                  </li>
+                ))}
+              </ul>
+            </>
+          )}
+        </AsyncValueView>
+      </IonContent>
     </>
+  );
+}
+
+function ConversationTile({ conversation }: { conversation: ConversationSummary }) {
+  const nav = useNav();
+  const { user, unreadCount } = conversation;
+  const photo = user.photo?.url;
+  return (
+    <button
+      type="button"
+      className="conversation-tile"
+      onClick={() => nav.push(Locations.chat(conversation.publicId), conversation)}
+    >
+      <span className="conversation-picture">
+        {photo !== undefined ? (
+          <NetworkImage src={photo} alt="" />
+        ) : (
+          <span className="conversation-initial" aria-hidden="true">
+            {firstGrapheme(user.displayName)}
+          </span>
+        )}
+      </span>
+      <span className="conversation-text">
+        <span className="conversation-name">{user.displayName}</span>
+        <span className="conversation-preview" dir="auto">
+          {conversation.lastMessagePreview ?? ''}
+        </span>
+      </span>
+      {unreadCount >= 1 && (
+        <span className="conversation-badge" role="img" aria-label={`غير مقروءة: ${unreadCount}`}>
+          {unreadCount}
+        </span>
+      )}
+    </button>
   );
 }

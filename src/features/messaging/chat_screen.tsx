@@ -1,0 +1,267 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonToolbar,
+  useIonActionSheet,
+  useIonAlert,
+  useIonToast,
+} from '@ionic/react';
+import { measureElement, observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import { chatbubblesOutline, ellipsisVertical, send } from 'ionicons/icons';
+import { useEntry } from '../../core/container_context';
+import { Locations } from '../../core/navigation/locations';
+import { usePageEffect } from '../../core/navigation/use_page_active';
+import { appVisibilityProvider, repeatWhileForeground } from '../../core/utils/app_visibility';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { EmptyView, ErrorView, LoadingView } from '../../core/widgets/app_states';
+import { ScreenTitle } from '../../core/widgets/screen_title';
+import { chatDraftsProvider } from './chat_drafts';
+import { ChatSession, POLL_INTERVAL_MS, type ChatState } from './chat_session';
+import type { ConversationSummary, Message } from './messaging_models';
+import { messagingRepositoryProvider } from './messaging_repository';
+import './chat_screen.css';
+
+const EMPTY_TEXT = 'ابدآ حديثكما بتحية طيبة 🌿';
+const ENDED_TEXT = 'انتهى التواصل في هذه المحادثة';
+const READ_MARK = 'تمت القراءة ✓✓';
+const BUBBLE_ESTIMATE = 64;
+
+export interface ChatScreenProps {
+  /** The conversation's public id. */
+  readonly id: string;
+  /** Handed over by the conversations tab; absent after a deep link. */
+  readonly summary?: ConversationSummary;
+}
+
+/** One conversation: its messages, kept up to date every six seconds, and the composer. */
+export function ChatScreen({ id, summary }: ChatScreenProps) {
+  const repository = useEntry(messagingRepositoryProvider);
+  const visibility = useEntry(appVisibilityProvider);
+  const [session] = useState(() => new ChatSession(repository, id, summary?.isEnded ?? false));
+  const state = useSyncExternalStore(session.subscribe, session.getState);
+
+  useEffect(() => {
+    session.open();
+    void session.load();
+    return () => session.close();
+  }, [session]);
+
+  // Only while this page is on top and the app is in the foreground.
+  usePageEffect(() => repeatWhileForeground(visibility, () => void session.fetchNew(), POLL_INTERVAL_MS));
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label="رجوع" defaultHref={Locations.home(3)} />
+          </IonButtons>
+          <ScreenTitle>{summary ? summary.user.displayName : 'المحادثة'}</ScreenTitle>
+          {!state.ended && (
+            <IonButtons slot="end">
+              <EndMenu onEnd={() => void session.end()} />
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="chat-content">
+        <MessageArea state={state} onRetry={() => void session.load()} />
+      </IonContent>
+      <IonFooter className="chat-footer ion-no-border">
+        {state.ended ? (
+          <p className="chat-ended">{ENDED_TEXT}</p>
+        ) : (
+          <Composer id={id} session={session} sending={state.sending} />
+        )}
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+function MessageArea({ state, onRetry }: { state: ChatState; onRetry: () => void }) {
+  if (state.loading) return <LoadingView />;
+  if (state.error !== undefined) return <ErrorView message={state.error} onRetry={onRetry} />;
+  if (state.messages.length === 0) return <EmptyView message={EMPTY_TEXT} icon={chatbubblesOutline} />;
+  return <MessageList messages={state.messages} scrollRequest={state.scrollRequest} />;
+}
+
+/** A list without a laid-out size (a covered page, a test DOM) is taken to be a phone's. */
+const PHONE_VIEWPORT: Rect = { width: 360, height: 640 };
+
+const observeViewport: typeof observeElementRect = (instance, report) =>
+  observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : PHONE_VIEWPORT));
+
+const measureBubble: typeof measureElement = (element, entry, instance) => {
+  const size = measureElement(element, entry, instance);
+  return size > 0 ? size : instance.options.estimateSize(instance.indexFromElement(element));
+};
+
+/** Only the bubbles near the viewport are in the DOM, however long the conversation. */
+function MessageList({ messages, scrollRequest }: { messages: readonly Message[]; scrollRequest: number }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrolledOnce = useRef(false);
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only in this render
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => BUBBLE_ESTIMATE,
+    getItemKey: (index) => messages[index].id,
+    overscan: 6,
+    initialRect: PHONE_VIEWPORT,
+    observeElementRect: observeViewport,
+    measureElement: measureBubble,
+    // A bubble that grows while it is drawn keeps the member's place.
+    anchorTo: 'end',
+  });
+
+  useEffect(() => {
+    // The list opens at its end; later additions glide there.
+    const behavior = scrolledOnce.current ? 'smooth' : 'auto';
+    scrolledOnce.current = true;
+    const frame = requestAnimationFrame(() => virtualizer.scrollToEnd({ behavior }));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest, virtualizer]);
+
+  return (
+    <div ref={scrollRef} className="chat-scroll" role="log" aria-label="الرسائل">
+      <div className="chat-canvas" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="chat-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <Bubble message={messages[row.index]} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Bubble({ message }: { message: Message }) {
+  return (
+    <div className={`chat-bubble ${message.isMine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}`}>
+      <p className="chat-bubble-text" dir="auto">
+        {message.content}
+      </p>
+      <span className="chat-bubble-read">{message.isMine && message.isRead ? READ_MARK : ''}</span>
+    </div>
+  );
+}
+
+function Composer({ id, session, sending }: { id: string; session: ChatSession; sending: boolean }) {
+  const drafts = useEntry(chatDraftsProvider);
+  const mounted = useMountedRef();
+  const [presentToast] = useIonToast();
+  const [text, setText] = useState(() => drafts.text(id));
+  const latest = useRef(text);
+
+  const edit = (value: string) => {
+    latest.current = value;
+    drafts.setText(id, value);
+    setText(value);
+  };
+
+  const sendTyped = async () => {
+    const content = latest.current.trim();
+    if (content === '' || session.isSending) return;
+    const clientMessageId = drafts.clientMessageIdFor(id, content);
+    const outcome = await session.send(content, clientMessageId);
+    switch (outcome.kind) {
+      case 'sent':
+        drafts.clear(id);
+        if (mounted.current) {
+          latest.current = '';
+          setText('');
+        }
+        return;
+      case 'refused':
+        drafts.forgetUnsent(id);
+        if (mounted.current)
+          void presentToast({ message: outcome.message, duration: 4000, position: 'bottom' });
+        return;
+      case 'unknown':
+        drafts.keepUnsent(id, { content, clientMessageId });
+        if (mounted.current && outcome.message !== undefined) {
+          void presentToast({ message: outcome.message, duration: 4000, position: 'bottom' });
+        }
+        return;
+      case 'busy':
+        return;
+    }
+  };
+
+  return (
+    <div className="chat-composer">
+      <IonTextarea
+        className="chat-composer-field"
+        rows={1}
+        autoGrow
+        enterkeyhint="enter"
+        placeholder="اكتب رسالتك…"
+        aria-label="اكتب رسالتك…"
+        value={text}
+        onIonInput={(event) => edit(event.detail.value ?? '')}
+      />
+      <IonButton
+        className="chat-send"
+        shape="round"
+        aria-label="إرسال"
+        disabled={sending}
+        onClick={() => void sendTyped()}
+      >
+        {sending ? (
+          <IonSpinner name="circular" className="chat-send-spinner" aria-hidden="true" />
+        ) : (
+          <IonIcon slot="icon-only" icon={send} flipRtl aria-hidden="true" />
+        )}
+      </IonButton>
+    </div>
+  );
+}
+
+function EndMenu({ onEnd }: { onEnd: () => void }) {
+  const [presentMenu] = useIonActionSheet();
+  const [presentAlert] = useIonAlert();
+
+  const confirm = () =>
+    void presentAlert({
+      header: 'إنهاء التواصل نهائيًا؟',
+      message: 'لا يمكن التراجع.',
+      buttons: [
+        { text: 'إلغاء', role: 'cancel' },
+        { text: 'إنهاء', role: 'confirm' },
+      ],
+      onDidDismiss: ({ detail }) => {
+        if (detail.role === 'confirm') onEnd();
+      },
+    });
+
+  const openMenu = () =>
+    void presentMenu({
+      htmlAttributes: { 'aria-label': 'خيارات' },
+      buttons: [{ text: 'إنهاء التواصل', data: 'end' }],
+      onDidDismiss: ({ detail }) => {
+        if (detail.data === 'end') confirm();
+      },
+    });
+
+  return (
+    <IonButton aria-label="خيارات" onClick={openMenu}>
+      <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+    </IonButton>
+  );
+}
