@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkApiBaseUrl, contentSecurityPolicy } from './build/settings';
+import { checkApiBaseUrl, contentSecurityPolicy, SAME_ORIGIN_API } from './build/settings';
 
 const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
@@ -16,9 +16,16 @@ function csp(apiBaseUrl: string, dev: boolean): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
-  const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL, command === 'build' && mode === 'production');
+  // An Android build (`--mode android`) runs at https://localhost in the WebView, far from the service.
+  const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL, {
+    release: command === 'build' && mode !== 'development',
+    native: mode === 'android',
+  });
+  const sameOrigin = apiBaseUrl === SAME_ORIGIN_API;
   return {
     plugins: [react(), csp(apiBaseUrl, command === 'serve')],
+    // The dev server stands in for the demo service's origin: its API calls go on to the service.
+    server: sameOrigin ? { proxy: { '/api': `http://127.0.0.1:${process.env.API_PORT ?? '8080'}` } } : {},
     define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) },
     build: {
       target: 'es2022',

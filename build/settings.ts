@@ -1,8 +1,21 @@
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
-/** Validates the API base URL; a release build accepts plain HTTP only for a loopback host. */
-export function checkApiBaseUrl(raw: string | undefined, release: boolean): string {
-  if (!raw) throw new Error('VITE_API_BASE_URL is not set');
+/** The API when no address is set: the service that serves the app, on the page's own origin. */
+export const SAME_ORIGIN_API = '/api/v1';
+
+export interface ApiBaseOptions {
+  /** A release build accepts plain HTTP only for a loopback host. */
+  readonly release: boolean;
+  /** An app that is not served by the demo service (Android) must be given the address. */
+  readonly native: boolean;
+}
+
+/** Validates the API base URL; without one, the app calls the origin it is served from. */
+export function checkApiBaseUrl(raw: string | undefined, { release, native }: ApiBaseOptions): string {
+  if (!raw) {
+    if (native) throw new Error('VITE_API_BASE_URL must be set for an Android build');
+    return SAME_ORIGIN_API;
+  }
   let url: URL;
   try {
     url = new URL(raw);
@@ -21,14 +34,15 @@ export function checkApiBaseUrl(raw: string | undefined, release: boolean): stri
   return raw.replace(/\/+$/, '');
 }
 
+/** Connections and images go to the app's own origin and, when it is elsewhere, the API's. */
 export function contentSecurityPolicy(apiBaseUrl: string, dev: boolean): string {
-  const api = new URL(apiBaseUrl).origin;
-  const connect = dev ? `'self' ${api} ws: http://localhost:*` : `'self' ${api}`;
+  const api = apiBaseUrl.startsWith('/') ? '' : ` ${new URL(apiBaseUrl).origin}`;
+  const connect = dev ? `'self'${api} ws: http://localhost:*` : `'self'${api}`;
   return [
     "default-src 'self'",
     `script-src 'self'${dev ? " 'unsafe-inline'" : ''}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${api}`,
+    `img-src 'self' data: blob:${api}`,
     "font-src 'self' data:",
     `connect-src ${connect}`,
     "object-src 'none'",

@@ -3,10 +3,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export const E2E_PORT = 4719;
+// Overridable so that two runs on one machine do not share a service or a build.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 4719);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_API = `${E2E_ORIGIN}/api/v1`;
-export const E2E_DIST = 'dist-e2e';
+export const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
 
 /** The demo service as a child process, in test mode, on its own database. */
 export class DemoService {

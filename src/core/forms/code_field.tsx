@@ -13,7 +13,10 @@ export interface CodeFieldProps {
   readonly style: CSSProperties;
 }
 
-/** A six-digit code field: anything but digits is dropped while typing or pasting. */
+/**
+ * A six-digit code field: anything but digits is dropped while typing or pasting.
+ * No maxlength: the browser would cut a pasted "code: 123456" before the letters go.
+ */
 export function CodeField({ value, onChange, placeholder, ariaLabel, style }: CodeFieldProps) {
   return (
     <IonInput
@@ -23,7 +26,6 @@ export function CodeField({ value, onChange, placeholder, ariaLabel, style }: Co
       type="text"
       inputmode="numeric"
       autocomplete="one-time-code"
-      maxlength={CODE_LENGTH}
       placeholder={placeholder}
       style={style}
       value={value}

@@ -7,6 +7,9 @@ describe('digitsOnly', () => {
     ['12 34-56', 6, '123456'],
     ['١٢٣۴۵۶', 6, '123456'],
     ['abc', 6, ''],
+    ['ab12cd34567', 6, '123456'],
+    ['رمزك: 654321', 6, '654321'],
+    ['٦٥٤٣٢١', 6, '654321'],
   ])('%j (max %d) gives %j', (text, max, expected) => {
     expect(digitsOnly(text, max)).toBe(expected);
   });

@@ -5,7 +5,7 @@ import { Palette } from '../../app/theme/app_theme';
 export function LoadingView() {
   return (
     <div className="app-state" role="status" aria-busy="true">
-      <IonSpinner name="circular" color="primary" />
+      <IonSpinner name="circular" color="primary" aria-label="جارٍ التحميل" />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
 import { AppTheme } from '../../app/theme/app_theme';
 import { birthDateLimits, datePart, type BirthDateLimits } from './birth_date';
+import { arabicDatetimeLabels } from './datetime_labels';
 
 export interface BirthDateFieldProps {
   /** "yyyy-MM-dd", or null while none is chosen. */
@@ -25,9 +26,15 @@ export function BirthDateField({ value, onChange }: BirthDateFieldProps) {
         <span className={fieldBoxLabel}>تاريخ الميلاد</span>
         {value === null ? <span className={fieldBoxHint}>اختر التاريخ</span> : <span dir="ltr">{value}</span>}
       </button>
-      <IonModal className="auth-date-modal" isOpen={limits !== null} onDidDismiss={() => setLimits(null)}>
+      <IonModal
+        className="auth-date-modal"
+        aria-label="تاريخ الميلاد"
+        isOpen={limits !== null}
+        onDidDismiss={() => setLimits(null)}
+      >
         {limits !== null && (
           <IonDatetime
+            ref={arabicDatetimeLabels}
             presentation="date"
             locale="ar"
             firstDayOfWeek={6}

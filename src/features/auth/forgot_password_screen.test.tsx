@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http } from 'msw';
 import {
   API,
+  field,
   findField,
   ok,
   recordBodies,
@@ -12,6 +13,8 @@ import {
 } from '../../../test/render_screen';
 
 const server = setupApiServer();
+
+const LOGIN_IDENTIFIER = 'البريد الإلكتروني أو رقم الجوال';
 
 async function openReset() {
   const app = await renderSignedOut('/forgot-password');
@@ -39,9 +42,10 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByText('إرسال الرمز')).toBeInTheDocument();
   });
 
-  it('goes through the three steps, retrying a wrong code, and ends on the login screen', async () => {
+  it('goes through the three steps, retrying a wrong code, and ends on a clean login screen', async () => {
     const record = recordBodies();
     server.use(
+      http.post(`${API}/auth/login`, () => refused('بيانات الدخول غير صحيحة', 401)),
       http.post(`${API}/auth/forgot-password`, async ({ request }) => {
         await record.take(request);
         return ok({}, 'أُرسل الرمز');
@@ -56,7 +60,12 @@ describe('ForgotPasswordScreen', () => {
       }),
     );
     const app = await renderSignedOut('/login');
-    await screen.findByText('نسيت كلمة المرور؟');
+    await findField(LOGIN_IDENTIFIER);
+    // A failed sign-in first: its message and password must not greet the member afterwards.
+    typeInto(LOGIN_IDENTIFIER, 'sara@example.com');
+    typeInto('كلمة المرور', 'old-pass');
+    press('دخول');
+    expect(await screen.findByRole('alert')).toHaveTextContent('بيانات الدخول غير صحيحة');
     press('نسيت كلمة المرور؟');
     await findField('البريد الإلكتروني');
     typeInto('البريد الإلكتروني', '  sara@example.com ');
@@ -94,8 +103,11 @@ describe('ForgotPasswordScreen', () => {
         password_confirmation: ' new pass 1 ',
       },
     ]);
-    // Only the login page is left on the stack.
+    // Only the login page is left on the stack, without the failed sign-in's leftovers.
     await waitFor(() => expect(pages()).toHaveLength(1));
     expect(screen.getByText('أهلًا بعودتك')).toBeInTheDocument();
+    expect(screen.queryByText('بيانات الدخول غير صحيحة')).not.toBeInTheDocument();
+    expect(field('كلمة المرور').value).toBe('');
+    expect(field(LOGIN_IDENTIFIER).value).toBe('sara@example.com');
   });
 });

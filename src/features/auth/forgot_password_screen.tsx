@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonTitle,
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
@@ -20,6 +19,8 @@ import { useNav } from '../../core/navigation/use_nav';
 import { authRepositoryProvider } from '../../core/auth/auth_repository';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PrimaryButton } from '../../core/widgets/primary_button';
+import { ScreenTitle } from '../../core/widgets/screen_title';
+import { passwordResetMarkProvider } from './password_reset_mark';
 import './auth_screens.css';
 
 type Step = 1 | 2 | 3;
@@ -30,6 +31,7 @@ const RESET_DONE_MESSAGE = 'تم تعيين كلمة المرور، سجّل ا�
 export function ForgotPasswordScreen() {
   const auth = useEntry(authRepositoryProvider);
   const nav = useNav();
+  const resetMark = useEntry(passwordResetMarkProvider);
   const mounted = useMountedRef();
   const [presentToast] = useIonToast();
   const [step, setStep] = useState<Step>(1);
@@ -56,6 +58,7 @@ export function ForgotPasswordScreen() {
       await auth.resetPassword(identifier.trim(), password, resetToken.current);
       if (!mounted.current) return;
       void presentToast({ message: RESET_DONE_MESSAGE, duration: 4000, position: 'bottom' });
+      resetMark.mark();
       nav.go(Locations.login);
     });
 
@@ -64,9 +67,9 @@ export function ForgotPasswordScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label="رجوع" />
           </IonButtons>
-          <IonTitle>استعادة كلمة المرور</IonTitle>
+          <ScreenTitle>استعادة كلمة المرور</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -75,7 +78,7 @@ export function ForgotPasswordScreen() {
           {error !== null && <ErrorText message={error} centred />}
           {step === 1 && (
             <>
-              <h1 style={AppTheme.display(24)}>لا بأس، يحدث للجميع</h1>
+              <h2 style={AppTheme.display(24)}>لا بأس، يحدث للجميع</h2>
               <p className="auth-subtitle">أدخل بريدك وسنرسل رمز تحقق.</p>
               <TextField
                 label="البريد الإلكتروني"

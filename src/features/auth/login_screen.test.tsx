@@ -53,6 +53,8 @@ describe('LoginScreen', () => {
         await record.take(request);
         return ok(SESSION);
       }),
+      // The home shell's own reads, which this test does not look at.
+      http.get(`${API}/*`, () => refused('غير متاح', 503)),
     );
     const app = await openLogin();
     typeInto(IDENTIFIER, '  sara@example.com ');
@@ -90,6 +92,15 @@ describe('LoginScreen', () => {
     expect(field(IDENTIFIER).value).toBe(appConfig.demoIdentifier);
     expect(field('كلمة المرور').value).toBe(appConfig.demoPassword);
     expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the "مطلوب" messages of the fields that the demo card fills', async () => {
+    await openLogin();
+    press('دخول');
+    await waitFor(() => expect(screen.getAllByText('مطلوب')).toHaveLength(2));
+    press('املأ بيانات التجربة');
+    await waitFor(() => expect(screen.queryByText('مطلوب')).not.toBeInTheDocument());
+    expect(field(IDENTIFIER).closest('ion-input')).not.toHaveClass('ion-invalid');
   });
 
   // The server refuses an unconfirmed account; the screen then asks for a code itself.

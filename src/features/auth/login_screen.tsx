@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { AppTheme } from '../../app/theme/app_theme';
 import { ApiException } from '../../core/api/api_exception';
@@ -16,6 +16,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { DemoBanner } from '../../core/widgets/demo_banner';
 import { PrimaryButton } from '../../core/widgets/primary_button';
 import { validateRequired, validateRequiredTrimmed } from './auth_validation';
+import { passwordResetMarkProvider } from './password_reset_mark';
 import './auth_screens.css';
 
 interface FieldErrors {
@@ -29,15 +30,31 @@ export function LoginScreen() {
   const auth = useEntry(authRepositoryProvider);
   const session = useEntry(authControllerProvider);
   const nav = useNav();
+  const resetMark = useEntry(passwordResetMarkProvider);
   const mounted = useMountedRef();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
   const { busy: loading, error, setError, run } = useSubmission();
 
+  // A reset ends on this page, which may be the one left under it: its error and old password are stale.
+  useEffect(
+    () =>
+      resetMark.subscribe(() => {
+        setPassword('');
+        setFieldErrors(NO_ERRORS);
+        setError(null);
+      }),
+    [resetMark, setError],
+  );
+
   const fillDemo = () => {
     setIdentifier(appConfig.demoIdentifier);
     setPassword(appConfig.demoPassword);
+    setFieldErrors({
+      identifier: appConfig.demoIdentifier === '' ? fieldErrors.identifier : null,
+      password: appConfig.demoPassword === '' ? fieldErrors.password : null,
+    });
     setError(null);
   };
 

@@ -10,7 +10,6 @@ import {
   IonPage,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -31,6 +30,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { DemoBanner } from '../../core/widgets/demo_banner';
 import { PrimaryButton } from '../../core/widgets/primary_button';
+import { ScreenTitle } from '../../core/widgets/screen_title';
 import { validateDisplayName, validateEmail, validateNewPassword, validatePhone } from './auth_validation';
 import { BirthDateField } from './birth_date_field';
 import './auth_screens.css';
@@ -121,7 +121,7 @@ export function RegisterScreen() {
               <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>إنشاء حساب</IonTitle>
+          <ScreenTitle>إنشاء حساب</ScreenTitle>
         </IonToolbar>
         <DemoBanner />
         <StepBar step={step} />

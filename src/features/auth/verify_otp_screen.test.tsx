@@ -30,6 +30,16 @@ function press(label: string) {
 }
 
 describe('VerifyOtpScreen', () => {
+  it('gives the title bar a level-1 heading and an Arabic back button', async () => {
+    await openCodeScreen();
+    expect(screen.getByRole('heading', { level: 1, name: 'تفعيل الحساب' })).toBeInTheDocument();
+    // Ionic moves the back button's name onto the button inside it.
+    const back = document.querySelector('ion-back-button');
+    await waitFor(() =>
+      expect(back?.shadowRoot?.querySelector('button')).toHaveAttribute('aria-label', 'رجوع'),
+    );
+  });
+
   it('keeps only digits, at most six, whatever is typed or pasted', async () => {
     await openCodeScreen();
     typeInto(CODE, 'a1b2c3');
@@ -68,6 +78,8 @@ describe('VerifyOtpScreen', () => {
         await record.take(request);
         return ok(SESSION);
       }),
+      // The home shell's own reads, which this test does not look at.
+      http.get(`${API}/*`, () => refused('غير متاح', 503)),
     );
     const app = await openCodeScreen();
     typeInto(CODE, '246810');
@@ -106,6 +118,17 @@ describe('VerifyOtpScreen', () => {
       expect(record.bodies).toEqual([{ identifier: 'sara@example.com', purpose: 'register' }]);
       act(() => vi.advanceTimersByTime(1_000));
       expect(screen.getByText('إعادة الإرسال بعد 59 ثانية')).toBeInTheDocument();
+    });
+
+    it('announces the wait politely when it starts and when it ends, not at every second', async () => {
+      await openCodeScreen();
+      const region = document.querySelector('[aria-live="polite"]');
+      expect(region).toHaveTextContent('يمكنك طلب رمز جديد بعد 60 ثانية');
+      act(() => vi.advanceTimersByTime(30_000));
+      expect(screen.getByText('إعادة الإرسال بعد 30 ثانية')).toBeInTheDocument();
+      expect(region).toHaveTextContent('يمكنك طلب رمز جديد بعد 60 ثانية');
+      act(() => vi.advanceTimersByTime(30_000));
+      expect(region).toHaveTextContent('يمكنك الآن إعادة إرسال الرمز');
     });
 
     it('shows the server message and keeps the button when the resend is refused', async () => {

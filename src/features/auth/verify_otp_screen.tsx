@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { AppTheme } from '../../app/theme/app_theme';
@@ -21,6 +20,7 @@ import { authControllerProvider } from '../../core/auth/auth_controller';
 import { authRepositoryProvider } from '../../core/auth/auth_repository';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PrimaryButton } from '../../core/widgets/primary_button';
+import { ScreenTitle } from '../../core/widgets/screen_title';
 import { validateOtpCode } from './auth_validation';
 import { useCooldown } from './use_cooldown';
 import './auth_screens.css';
@@ -67,14 +67,14 @@ export function VerifyOtpScreen({ identifier, purpose }: VerifyOtpScreenProps) {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label="رجوع" />
           </IonButtons>
-          <IonTitle>تفعيل الحساب</IonTitle>
+          <ScreenTitle>تفعيل الحساب</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="auth-form">
-          <h1 style={AppTheme.display(26)}>أدخل رمز التحقق</h1>
+          <h2 style={AppTheme.display(26)}>أدخل رمز التحقق</h2>
           <p className="auth-subtitle">
             أرسلنا رمزًا من 6 أرقام إلى <bdi>{identifier}</bdi>
           </p>
@@ -94,6 +94,12 @@ export function VerifyOtpScreen({ identifier, purpose }: VerifyOtpScreenProps) {
               إعادة إرسال الرمز
             </IonButton>
           )}
+          {/* Read out when the wait starts and when it ends, not at every second. */}
+          <p className="app-visually-hidden" aria-live="polite">
+            {cooldown.remaining >= 1
+              ? `يمكنك طلب رمز جديد بعد ${RESEND_COOLDOWN_SECONDS} ثانية`
+              : 'يمكنك الآن إعادة إرسال الرمز'}
+          </p>
         </div>
       </IonContent>
     </IonPage>

@@ -54,9 +54,22 @@ function easeOut(t: number): number {
   return 1 - (1 - t) ** 3;
 }
 
-function Slide({ icon, title, text }: SlideData) {
+interface SlideProps extends SlideData {
+  readonly position: number;
+  readonly shown: boolean;
+}
+
+// Only the shown slide reaches a screen reader; the others stay on the page for swiping.
+function Slide({ icon, title, text, position, shown }: SlideProps) {
   return (
-    <section className="welcome__slide" aria-roledescription="slide">
+    <section
+      className="welcome__slide"
+      role="group"
+      aria-roledescription="شريحة"
+      aria-label={`${position} من ${SLIDES.length}`}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+    >
       <div className="welcome__disc">
         <IonIcon icon={icon} className="welcome__icon" aria-hidden="true" />
       </div>
@@ -131,9 +144,18 @@ export function WelcomeScreen() {
               تخطي
             </IonButton>
           </div>
-          <div className="welcome__pager" ref={pager} onScroll={onScroll}>
-            {SLIDES.map((slide) => (
-              <Slide key={slide.title} {...slide} />
+          {/* Focusable, so that the slides can be scrolled from a keyboard too. */}
+          <div
+            className="welcome__pager"
+            ref={pager}
+            onScroll={onScroll}
+            role="region"
+            aria-roledescription="عرض شرائح"
+            aria-label="تعريف بالمنصة"
+            tabIndex={0}
+          >
+            {SLIDES.map((slide, i) => (
+              <Slide key={slide.title} {...slide} position={i + 1} shown={i === index} />
             ))}
           </div>
           <Dots index={index} />
