@@ -5,7 +5,11 @@ import * as discovery from './areas/discovery/routes';
 import * as favorites from './areas/favorites/routes';
 import { touchLastActive } from './areas/members/last_active';
 import * as media from './areas/members/routes';
+import { demoReplies } from './areas/messaging/demo_replies';
+import * as messaging from './areas/messaging/routes';
 import * as moderation from './areas/moderation/routes';
+import * as photos from './areas/photos/routes';
+import * as notifications from './areas/notifications/routes';
 import * as profile from './areas/profile/routes';
 import * as profiles from './areas/profiles/routes';
 import * as reference from './areas/reference/routes';
@@ -22,16 +26,21 @@ export async function registerApi(api: FastifyInstance, ctx: AppContext): Promis
   await api.register(reference.publicRoutes, { ctx });
   await api.register(media.publicRoutes, { ctx });
   if (ctx.testMode) await api.register(testSupport.publicRoutes, { ctx });
+  // Test runs need a quiet service: nobody answers on their own there.
+  if (!ctx.testMode && ctx.demo) await api.register(demoReplies, { ctx });
 
   await api.register(async (members) => {
     openMemberScope(members, ctx);
     touchLastActive(members, ctx);
     await members.register(auth.memberRoutes, { ctx });
     await members.register(profile.memberRoutes, { ctx });
+    await members.register(photos.memberRoutes, { ctx });
     await members.register(discovery.memberRoutes, { ctx });
     await members.register(profiles.memberRoutes, { ctx });
     await members.register(favorites.memberRoutes, { ctx });
     await members.register(connections.memberRoutes, { ctx });
     await members.register(moderation.memberRoutes, { ctx });
+    await members.register(messaging.memberRoutes, { ctx });
+    await members.register(notifications.memberRoutes, { ctx });
   });
 }

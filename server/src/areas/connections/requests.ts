@@ -4,6 +4,7 @@ import type { AppContext } from '../../context';
 import { inTransaction } from '../../db/sql';
 import { ApiError, notFound, validationError } from '../../http/envelope';
 import { areConnected, canSee, hasPlan } from '../members/store';
+import { notifyRequestAccepted, notifyRequestReceived } from '../notifications/events';
 import { checkMessage } from './message_rules';
 import { CONNECTION_MESSAGES as M } from './schemas';
 import {
@@ -86,6 +87,7 @@ export function sendRequest(
     }
     const row = requestOfParty(ctx.db, publicId, senderId, at);
     if (!row) throw new Error('request missing after insert');
+    notifyRequestReceived(ctx.db, { receiverId, senderId, message: checked.message, at });
     return row;
   });
 }
@@ -130,6 +132,7 @@ export function answerRequest(
     if (answer === 'accept') {
       acceptReverse(ctx.db, memberId, otherId, at);
       conversationId = openConversation(ctx.db, memberId, otherId, request.id, newPublicKey(), at);
+      notifyRequestAccepted(ctx.db, { senderId: otherId, accepterId: memberId, at });
     }
     return { publicId: request.public_id, status: ANSWERED[answer], conversationId };
   });
