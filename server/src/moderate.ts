@@ -5,24 +5,28 @@ import { reviewPhoto } from './areas/photos/review';
 import { photoByPublicId } from './areas/photos/store';
 import { reviewAbout } from './areas/profile/review';
 import { memberIdOf } from './areas/profile/store';
+import { DEFAULT_IDENTITY_REJECTION, decideIdentity } from './areas/verification/review';
+import { latestSubmission } from './areas/verification/store';
 import { DATABASE_FILE, openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import type { Db } from './db/sql';
 import { REPO_ROOT } from './settings';
 
-export const MODERATE_USAGE = `Usage: npm run server:moderate -- about|photo <id> approve|reject [reason] [--data-dir DIR]
+export const MODERATE_USAGE = `Usage: npm run server:moderate -- about|photo|identity <id> approve|reject [reason] [--data-dir DIR]
   about <member public id or e-mail>   decide the member's about text
   photo <photo public id>              decide one photo
+  identity <member id or e-mail>       decide the member's latest identity documents
   reason                               shown to the member when rejecting (Arabic)
   --data-dir DIR                       folder of the SQLite database (default server/data)`;
 
 const DEFAULT_REASONS = {
   about: 'النبذة لا تتوافق مع شروط النشر',
   photo: 'الصورة لا تتوافق مع شروط النشر',
+  identity: DEFAULT_IDENTITY_REJECTION,
 } as const;
 
 export interface ModerationCommand {
-  kind: 'about' | 'photo';
+  kind: 'about' | 'photo' | 'identity';
   id: string;
   approve: boolean;
   reason: string | null;
@@ -37,7 +41,8 @@ export function parseModeration(args: readonly string[]): ModerationCommand & { 
     allowPositionals: true,
   });
   const [kind, id, decision, ...reason] = positionals;
-  if (kind !== 'about' && kind !== 'photo') throw new UsageError('the first word is about or photo');
+  if (kind !== 'about' && kind !== 'photo' && kind !== 'identity')
+    throw new UsageError('the first word is about, photo or identity');
   if (!id) throw new UsageError('an id is needed');
   if (decision !== 'approve' && decision !== 'reject')
     throw new UsageError('the decision is approve or reject');
@@ -61,6 +66,14 @@ export function moderate(db: Db, command: ModerationCommand): string {
     if (!reviewAbout(db, userId, command.approve, command.reason))
       throw new UsageError(`member ${command.id} has no about text`);
     return `about text of ${command.id}: ${verdict}`;
+  }
+  if (command.kind === 'identity') {
+    const userId = memberIdOf(db, command.id);
+    if (userId === null) throw new UsageError(`no member ${command.id}`);
+    const submission = latestSubmission(db, userId);
+    if (!submission) throw new UsageError(`member ${command.id} has sent no identity documents`);
+    decideIdentity(db, submission, command.approve, command.reason, new Date().toISOString());
+    return `identity of ${command.id}: ${verdict}`;
   }
   const photo = photoByPublicId(db, command.id);
   if (!photo) throw new UsageError(`no photo ${command.id}`);

@@ -1,0 +1,51 @@
+import type { AreaRoutes } from '../../context';
+import { notFound } from '../../http/envelope';
+import { memberOf } from '../../http/member_scope';
+import { ok } from '../../http/schema';
+import { checkout } from './checkout';
+import { planJson, subscriptionState } from './plans';
+import {
+  CheckoutBody,
+  CheckoutReply,
+  PlansReply,
+  SUBSCRIPTION_MESSAGES as M,
+  SubscriptionReply,
+} from './schemas';
+import { activePlans, stopRenewal } from './store';
+
+export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
+  api.get('/plans', { schema: { response: { 200: PlansReply } } }, async () =>
+    ok(M.plans, { plans: activePlans(ctx.db).map(planJson) }),
+  );
+
+  api.get('/subscription', { schema: { response: { 200: SubscriptionReply } } }, async (request) =>
+    ok(M.current, subscriptionState(ctx.db, memberOf(request).userId, ctx.now())),
+  );
+
+  api.post(
+    '/subscription/checkout',
+    { schema: { body: CheckoutBody, response: { 200: CheckoutReply } } },
+    async (request) => {
+      const { userId } = memberOf(request);
+      const payment = checkout(ctx, userId, {
+        planKey: request.body.plan_key,
+        simulate: request.body.simulate ?? 'success',
+      });
+      return ok(M.activated, {
+        payment,
+        demo_notice: M.demoNotice,
+        ...subscriptionState(ctx.db, userId, ctx.now()),
+      });
+    },
+  );
+
+  api.post(
+    '/subscription/cancel-renewal',
+    { schema: { response: { 200: SubscriptionReply } } },
+    async (request) => {
+      const { userId } = memberOf(request);
+      if (stopRenewal(ctx.db, userId, ctx.now().toISOString()) === 0) throw notFound(M.noSubscription);
+      return ok(M.renewalStopped, subscriptionState(ctx.db, userId, ctx.now()));
+    },
+  );
+};
