@@ -65,7 +65,10 @@ export const ROUTES: readonly RouteDef[] = [
     '/preferences',
     lazyScreen(() => import('../features/profile/preferences_screen').then((m) => m.PreferencesScreen)),
   ),
-  placeholder('/photos', 'صوري'),
+  lazy(
+    '/photos',
+    lazyScreen(() => import('../features/photos/photos_screen').then((m) => m.PhotosScreen)),
+  ),
   placeholder('/verification', 'توثيق الحساب'),
   lazy(
     '/favorites',

@@ -1,7 +1,7 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './api_client';
 import {
   ApiException,
@@ -27,6 +27,16 @@ let received: Received[];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    // The page's origin differs from the server's, as the app's does on the device.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+      });
+      res.end();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -76,8 +86,15 @@ async function closedPort(): Promise<number> {
   return free;
 }
 
+type Call = (client: ApiClient) => Promise<unknown>;
+
+const getPing: Call = (client) => client.get('/ping');
+// With a progress listener the form goes over XMLHttpRequest (jsdom's, a real HTTP client).
+const uploadPing: Call = (client) =>
+  client.upload('/ping', { photo: { blob: new Blob(['JPEGDATA']), filename: 'a.jpg' } }, { onProgress() {} });
+
 /** Runs one call; records whether the forced sign-out had finished when the failure arrived. */
-async function failureOf(client: ApiClient) {
+async function failureOf(client: ApiClient, call: Call = getPing) {
   let signOuts = 0;
   let signOutFinished = false;
   client.onUnauthorized = async () => {
@@ -85,14 +102,17 @@ async function failureOf(client: ApiClient) {
     await new Promise((resolve) => setTimeout(resolve, 10));
     signOutFinished = true;
   };
-  const error: unknown = await client.get('/ping').then(
+  const error: unknown = await call(client).then(
     () => undefined,
     (caught: unknown) => caught,
   );
   return { error, signOuts, signOutFinishedFirst: signOutFinished };
 }
 
-describe('ApiClient failures', () => {
+describe.each([
+  ['get', getPing],
+  ['upload with progress', uploadPing],
+])('ApiClient failures (%s)', (_transport, call) => {
   it.each<{
     name: string;
     handler?: Handler;
@@ -101,6 +121,7 @@ describe('ApiClient failures', () => {
     statusCode?: number;
     code?: string;
     signedOut?: boolean;
+    fetchOnly?: boolean;
   }>([
     { name: 'no server on the port', noServer: true, message: CONNECTION_FAILED_MESSAGE },
     { name: 'a reply that never comes', handler: () => {}, message: CONNECTION_FAILED_MESSAGE },
@@ -176,6 +197,8 @@ describe('ApiClient failures', () => {
     { name: 'a 404 without a body', handler: reply(404, '', 'text/plain'), message: UNEXPECTED_MESSAGE },
     {
       name: 'a redirect, not followed',
+      // XMLHttpRequest follows redirects itself (jsdom's then reports a network error); see below.
+      fetchOnly: true,
       handler: (res) => {
         if (res.req.url?.startsWith('/elsewhere')) return reply(200, { success: true })(res);
         res.writeHead(302, { Location: `http://127.0.0.1:${port}/elsewhere` });
@@ -184,9 +207,10 @@ describe('ApiClient failures', () => {
       message: UNEXPECTED_MESSAGE,
     },
   ])('$name', async (row) => {
+    if (row.fetchOnly && call !== getPing) return;
     if (row.handler) handler = row.handler;
     const client = makeClient({ port: row.noServer ? await closedPort() : port, timeoutMs: 300 });
-    const { error, signOuts, signOutFinishedFirst } = await failureOf(client);
+    const { error, signOuts, signOutFinishedFirst } = await failureOf(client, call);
     expect(error).toBeInstanceOf(ApiException);
     const failure = error as ApiException;
     expect(failure.message).toBe(row.message);
@@ -198,7 +222,7 @@ describe('ApiClient failures', () => {
 
   it('fails a 401 without a sign-out action installed', async () => {
     handler = reply(401, '');
-    await expect(makeClient().get('/ping')).rejects.toMatchObject({
+    await expect(call(makeClient())).rejects.toMatchObject({
       message: SESSION_EXPIRED_MESSAGE,
       statusCode: 401,
     });
@@ -210,7 +234,7 @@ describe('ApiClient failures', () => {
       baseUrl: `http://127.0.0.1:${port}/api/v1`,
       tokenStorage: { read: () => Promise.reject(broken) },
     });
-    await expect(client.get('/ping')).rejects.toBe(broken);
+    await expect(call(client)).rejects.toBe(broken);
   });
 });
 
@@ -310,6 +334,34 @@ describe('ApiClient requests', () => {
     expect(idDocument).toBeGreaterThan(selfie);
   });
 
+  it('uploads with progress over XMLHttpRequest: same form, headers and envelope, bytes counted', async () => {
+    handler = reply(201, { success: true, data: { id: 9 } });
+    const progress: Array<[number, number]> = [];
+    const response = await makeClient({ token: 't' }).upload(
+      '/profile/photos',
+      [
+        ['consent', '1'],
+        ['photo', { blob: new Blob(['JPEGDATA']), filename: 'me.JPG' }],
+      ],
+      { onProgress: (sent, total) => progress.push([sent, total]) },
+    );
+    expect(response.dataMap).toEqual({ id: 9 });
+    const { method, url, headers, body } = received[0];
+    expect(method).toBe('POST');
+    expect(url.pathname).toBe('/api/v1/profile/photos');
+    expect(headers.authorization).toBe('Bearer t');
+    expect(headers.accept).toBe('application/json');
+    expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const consent = body.indexOf('name="consent"\r\n\r\n1\r\n');
+    const photo = body.indexOf('name="photo"; filename="me.JPG"\r\nContent-Type: image/jpeg\r\n\r\nJPEGDATA');
+    expect(consent).toBeGreaterThan(-1);
+    expect(photo).toBeGreaterThan(consent);
+    const size = Number(headers['content-length']);
+    expect(size).toBe(Buffer.byteLength(body));
+    // jsdom reports the upload's progress without figures; they are checked with a fake below.
+    expect(progress.length).toBeGreaterThan(0);
+  });
+
   it.each(['ping', 'http://evil.test/x', '/../../steal', '/%2e%2e/%2e%2e/steal'])(
     'refuses the path %s without sending anything',
     async (path) => {
@@ -321,4 +373,134 @@ describe('ApiClient requests', () => {
       expect(received).toEqual([]);
     },
   );
+});
+
+/** A stand-in XMLHttpRequest whose test drives the upload, the reply and the clock. */
+class FakeXhr {
+  static readonly HEADERS_RECEIVED = 2;
+  static last: FakeXhr;
+  readonly upload: { onprogress?: (event: ProgressEvent) => void; onload?: () => void } = {};
+  onprogress?: () => void;
+  onreadystatechange?: () => void;
+  onload?: () => void;
+  onerror?: () => void;
+  onabort?: () => void;
+  readyState = 0;
+  status = 0;
+  responseURL = '';
+  responseText = '';
+  url = '';
+  sent = false;
+
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open(_method: string, url: string) {
+    this.url = url;
+    this.readyState = 1;
+  }
+  setRequestHeader() {}
+  send() {
+    this.sent = true;
+  }
+  abort() {
+    this.readyState = 4;
+    this.onabort?.();
+  }
+  getResponseHeader(name: string) {
+    return name.toLowerCase() === 'content-type' ? 'application/json' : null;
+  }
+  progress(loaded: number, total: number, lengthComputable = true) {
+    this.upload.onprogress?.({ loaded, total, lengthComputable } as ProgressEvent);
+  }
+  finishSending() {
+    this.upload.onload?.();
+  }
+  reply(body: unknown, url = this.url) {
+    this.readyState = FakeXhr.HEADERS_RECEIVED;
+    this.onreadystatechange?.();
+    this.status = 200;
+    this.responseURL = url;
+    this.responseText = JSON.stringify(body);
+    this.readyState = 4;
+    this.onload?.();
+  }
+}
+
+describe('ApiClient upload progress and limits', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  async function startUpload(progress: Array<[number, number]> = []) {
+    const client = new ApiClient({
+      baseUrl: 'http://api.test/api/v1',
+      tokenStorage: { read: async () => 't' },
+    });
+    const settled = client
+      .upload(
+        '/profile/photos',
+        { photo: { blob: new Blob(['x']), filename: 'a.jpg' } },
+        {
+          onProgress: (sent, total) => progress.push([sent, total]),
+        },
+      )
+      .then(
+        (response) => ({ response, error: undefined }),
+        (error: unknown) => ({ response: undefined, error }),
+      );
+    await vi.waitFor(() => expect(FakeXhr.last?.sent).toBe(true));
+    return { xhr: FakeXhr.last, settled };
+  }
+
+  it('reports the bytes sent as they go out, with 0 as the total when it is unknown', async () => {
+    const progress: Array<[number, number]> = [];
+    const { xhr, settled } = await startUpload(progress);
+    xhr.progress(100, 400);
+    xhr.progress(400, 400);
+    xhr.progress(50, 0, false);
+    xhr.finishSending();
+    xhr.reply({ success: true, data: { ok: 1 } });
+    expect((await settled).response?.dataMap).toEqual({ ok: 1 });
+    expect(progress).toEqual([
+      [100, 400],
+      [400, 400],
+      [50, 0],
+    ]);
+  });
+
+  it('does not limit a slow send, but limits connecting and then waiting for the reply', async () => {
+    const slow = await startUpload();
+    slow.xhr.progress(1, 400);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    slow.xhr.progress(400, 400);
+    slow.xhr.finishSending();
+    await vi.advanceTimersByTimeAsync(29_000);
+    slow.xhr.reply({ success: true });
+    expect((await slow.settled).error).toBeUndefined();
+
+    const unconnected = await startUpload();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect((await unconnected.settled).error).toMatchObject({ message: CONNECTION_FAILED_MESSAGE });
+
+    const unanswered = await startUpload();
+    unanswered.xhr.progress(400, 400);
+    unanswered.xhr.finishSending();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect((await unanswered.settled).error).toMatchObject({ message: CONNECTION_FAILED_MESSAGE });
+  });
+
+  it('takes a reply that comes from another address after a redirect as unexpected', async () => {
+    const { xhr, settled } = await startUpload();
+    xhr.finishSending();
+    xhr.reply({ success: true }, 'http://elsewhere.test/api/v1/profile/photos');
+    const { error } = await settled;
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(UNEXPECTED_MESSAGE);
+  });
 });

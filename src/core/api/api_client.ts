@@ -27,6 +27,14 @@ export type UploadValue = string | UploadFile;
 export type UploadFields =
   ReadonlyArray<readonly [string, UploadValue]> | { readonly [name: string]: UploadValue };
 
+/** Bytes of the body sent so far, and the body's size (0 when the platform does not know it). */
+export type UploadProgress = (sent: number, total: number) => void;
+
+export interface UploadOptions {
+  /** Reported while the form goes out; the upload then runs over XMLHttpRequest, which reports it. */
+  readonly onProgress?: UploadProgress;
+}
+
 export interface TokenSource {
   read(): Promise<string | null>;
 }
@@ -45,6 +53,13 @@ interface Outgoing {
   readonly path: string;
   readonly query?: Query;
   readonly body?: RequestBody | FormData;
+  readonly onProgress?: UploadProgress;
+}
+
+/** A delivered reply: its status and its body, decoded when it declares JSON. */
+interface Reply {
+  readonly status: number;
+  readonly decoded: unknown;
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -93,7 +108,7 @@ export class ApiClient {
   }
 
   /** A multipart form, one part per field in the given order. */
-  upload(path: string, fields: UploadFields): Promise<ApiResponse> {
+  upload(path: string, fields: UploadFields, options: UploadOptions = {}): Promise<ApiResponse> {
     const form = new FormData();
     const entries = Array.isArray(fields) ? fields : Object.entries(fields);
     for (const [name, value] of entries as ReadonlyArray<readonly [string, UploadValue]>) {
@@ -104,7 +119,7 @@ export class ApiClient {
         form.append(name, file, value.filename);
       }
     }
-    return this._send({ method: 'POST', path, body: form });
+    return this._send({ method: 'POST', path, body: form, onProgress: options.onProgress });
   }
 
   private async _send(request: Outgoing): Promise<ApiResponse> {
@@ -120,7 +135,11 @@ export class ApiClient {
       body = JSON.stringify(request.body);
     }
 
-    const { status, decoded } = await this._exchange(url, { method: request.method, headers, body });
+    const init = { method: request.method, headers, body };
+    const { status, decoded } =
+      request.onProgress && body instanceof FormData
+        ? await this._exchangeWithProgress(url, init, body, request.onProgress)
+        : await this._exchange(url, init);
 
     if (!isObject(decoded)) {
       if (status === 401) {
@@ -136,7 +155,7 @@ export class ApiClient {
   }
 
   /** Sends the request and reads the whole body; only transport failures are converted here. */
-  private async _exchange(url: string, init: RequestInit): Promise<{ status: number; decoded: unknown }> {
+  private async _exchange(url: string, init: RequestInit): Promise<Reply> {
     // fetch has no separate connect phase, so one abort timer covers connecting and
     // receiving; it runs with the longer receive figure so a live but slow reply is not cut early.
     const abort = new AbortController();
@@ -162,6 +181,63 @@ export class ApiClient {
       clearTimeout(timer);
     }
     return { status, decoded: isJson ? parseJson(text) : text };
+  }
+
+  /**
+   * The same exchange over XMLHttpRequest, the only browser transport that reports upload progress.
+   * Connecting is limited until the first bytes go out, sending is not limited, and the reply
+   * must then come within the receive figure (counted afresh whenever some of it arrives).
+   */
+  private _exchangeWithProgress(
+    url: string,
+    init: { method: string; headers: Headers },
+    body: FormData,
+    onProgress: UploadProgress,
+  ): Promise<Reply> {
+    return new Promise<Reply>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let timedOut = false;
+      const limit = (ms: number | undefined) => {
+        clearTimeout(timer);
+        if (ms === undefined) return;
+        timer = setTimeout(() => {
+          timedOut = true;
+          xhr.abort();
+        }, ms);
+      };
+      const connectMs = Math.min(CONNECT_TIMEOUT_MS, this._timeoutMs);
+      const fail = (message: string) => {
+        limit(undefined);
+        reject(new ApiException(message));
+      };
+
+      xhr.open(init.method, url);
+      init.headers.forEach((value, name) => xhr.setRequestHeader(name, value));
+      xhr.upload.onprogress = (event) => {
+        limit(undefined);
+        onProgress(event.loaded, event.lengthComputable ? event.total : 0);
+      };
+      xhr.upload.onload = () => limit(this._timeoutMs);
+      xhr.onprogress = () => limit(this._timeoutMs);
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) limit(this._timeoutMs);
+      };
+      xhr.onload = () => {
+        limit(undefined);
+        // XMLHttpRequest follows redirects itself; a redirected reply is not the API's.
+        if (xhr.responseURL !== '' && xhr.responseURL !== url) {
+          resolve({ status: 0, decoded: undefined });
+          return;
+        }
+        const isJson = isJsonType(xhr.getResponseHeader('Content-Type'));
+        resolve({ status: xhr.status, decoded: isJson ? parseJson(xhr.responseText) : xhr.responseText });
+      };
+      xhr.onerror = () => fail(CONNECTION_FAILED_MESSAGE);
+      xhr.onabort = () => fail(timedOut ? CONNECTION_FAILED_MESSAGE : UNEXPECTED_MESSAGE);
+      limit(connectMs);
+      xhr.send(body);
+    });
   }
 
   private _url(path: string, query: Query | undefined): string {

@@ -14,13 +14,15 @@ export interface NetworkImageProps extends Omit<
   readonly alt: string;
   /** Classes of the box; the caller's layout sizes it (an aspect ratio keeps the page from shifting). */
   readonly className?: string;
+  /** The icon shown when the picture cannot be loaded; a person by default. */
+  readonly errorIcon?: string;
 }
 
 /**
  * A picture from the network that fills its box (cropped as needed): blush while it loads,
  * blush with a person icon when it cannot be loaded.
  */
-export function NetworkImage({ src, alt, className, ...img }: NetworkImageProps) {
+export function NetworkImage({ src, alt, className, errorIcon = person, ...img }: NetworkImageProps) {
   const [shown, setShown] = useState<{ src: string; state: ImageState }>({ src, state: 'loading' });
   // A new address starts loading afresh.
   const state = shown.src === src ? shown.state : 'loading';
@@ -31,7 +33,7 @@ export function NetworkImage({ src, alt, className, ...img }: NetworkImageProps)
       {state === 'failed' ? (
         <IonIcon
           className="network-image-error"
-          icon={person}
+          icon={errorIcon}
           role="img"
           aria-label={alt || undefined}
           aria-hidden={alt ? undefined : 'true'}
