@@ -13,7 +13,11 @@ import * as notifications from './areas/notifications/routes';
 import * as profile from './areas/profile/routes';
 import * as profiles from './areas/profiles/routes';
 import * as reference from './areas/reference/routes';
+import * as settings from './areas/settings/routes';
+import * as subscriptions from './areas/subscriptions/routes';
+import * as support from './areas/support/routes';
 import * as testSupport from './areas/test_support/routes';
+import * as verification from './areas/verification/routes';
 import type { AppContext } from './context';
 import { openMemberScope } from './http/member_scope';
 
@@ -25,6 +29,7 @@ export async function registerApi(api: FastifyInstance, ctx: AppContext): Promis
   await api.register(auth.publicRoutes, { ctx });
   await api.register(reference.publicRoutes, { ctx });
   await api.register(media.publicRoutes, { ctx });
+  await api.register(support.publicRoutes, { ctx });
   if (ctx.testMode) await api.register(testSupport.publicRoutes, { ctx });
   // Test runs need a quiet service: nobody answers on their own there.
   if (!ctx.testMode && ctx.demo) await api.register(demoReplies, { ctx });
@@ -42,5 +47,9 @@ export async function registerApi(api: FastifyInstance, ctx: AppContext): Promis
     await members.register(moderation.memberRoutes, { ctx });
     await members.register(messaging.memberRoutes, { ctx });
     await members.register(notifications.memberRoutes, { ctx });
+    await members.register(verification.memberRoutes, { ctx });
+    await members.register(subscriptions.memberRoutes, { ctx });
+    await members.register(settings.memberRoutes, { ctx });
+    await members.register(support.memberRoutes, { ctx });
   });
 }

@@ -2,8 +2,7 @@ import { useLocation } from 'react-router';
 import { useEntry } from '../core/container_context';
 import { routerProvider } from '../core/navigation/navigation_state';
 import { VerifyOtpScreen } from '../features/auth/verify_otp_screen';
-import { PlaceholderScreen } from './placeholder_screen';
-import { readPageTitle, readVerifyOtpExtra } from './route_inputs';
+import { readVerifyOtpExtra } from './route_inputs';
 
 // Route elements that read a screen's inputs from the location and hand them over.
 
@@ -12,13 +11,4 @@ export function VerifyOtpRoute() {
   const extra = useEntry(routerProvider).extraFor(location.pathname + location.search);
   const { identifier, purpose } = readVerifyOtpExtra(extra);
   return <VerifyOtpScreen identifier={identifier} purpose={purpose} />;
-}
-
-export function LegalRoute() {
-  return <PlaceholderScreen title="الشروط والسياسات" />;
-}
-
-export function PageRoute() {
-  const location = useLocation();
-  return <PlaceholderScreen title={readPageTitle(location.search)} />;
 }

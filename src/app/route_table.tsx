@@ -4,7 +4,6 @@ import { SplashScreen } from '../features/onboarding/splash_screen';
 import { WelcomeScreen } from '../features/onboarding/welcome_screen';
 import { LoginScreen } from '../features/auth/login_screen';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
-import type { PlaceholderProps } from './placeholder_screen';
 
 export interface RouteDef {
   readonly path: string;
@@ -18,15 +17,6 @@ function eager(path: string, Screen: ComponentType<object>): RouteDef {
 
 function lazy(path: string, screen: LazyScreen<object>): RouteDef {
   return { path, Screen: screen.Screen, preload: screen.preload };
-}
-
-// Screens that a later release fills in show a titled page until then.
-function placeholder(path: string, title: string): RouteDef {
-  const screen = lazyScreen<PlaceholderProps>(() =>
-    import('./placeholder_screen').then((m) => m.PlaceholderScreen),
-  );
-  const Screen = () => <screen.Screen title={title} />;
-  return { path, Screen, preload: screen.preload };
 }
 
 export const ROUTES: readonly RouteDef[] = [
@@ -69,7 +59,12 @@ export const ROUTES: readonly RouteDef[] = [
     '/photos',
     lazyScreen(() => import('../features/photos/photos_screen').then((m) => m.PhotosScreen)),
   ),
-  placeholder('/verification', 'توثيق الحساب'),
+  lazy(
+    '/verification',
+    lazyScreen(() =>
+      import('../features/verification/verification_screen').then((m) => m.VerificationScreen),
+    ),
+  ),
   lazy(
     '/favorites',
     lazyScreen(() => import('../features/discovery/favorites_screen').then((m) => m.FavoritesScreen)),
@@ -84,20 +79,31 @@ export const ROUTES: readonly RouteDef[] = [
       import('../features/notifications/notifications_screen').then((m) => m.NotificationsScreen),
     ),
   ),
-  placeholder('/subscription', 'الاشتراك'),
-  placeholder('/settings', 'الإعدادات'),
+  lazy(
+    '/subscription',
+    lazyScreen(() =>
+      import('../features/subscriptions/subscription_screen').then((m) => m.SubscriptionScreen),
+    ),
+  ),
+  lazy(
+    '/settings',
+    lazyScreen(() => import('../features/settings/settings_screen').then((m) => m.SettingsScreen)),
+  ),
   lazy(
     '/blocked',
     lazyScreen(() => import('../features/moderation/blocked_screen').then((m) => m.BlockedScreen)),
   ),
-  placeholder('/support', 'المساعدة والدعم'),
+  lazy(
+    '/support',
+    lazyScreen(() => import('../features/support/support_screen').then((m) => m.SupportScreen)),
+  ),
   lazy(
     '/legal',
-    lazyScreen(() => import('./route_screens').then((m) => m.LegalRoute)),
+    lazyScreen(() => import('./legal_routes').then((m) => m.LegalRoute)),
   ),
   lazy(
     '/page/:slug',
-    lazyScreen(() => import('./route_screens').then((m) => m.PageRoute)),
+    lazyScreen(() => import('./legal_routes').then((m) => m.PageRoute)),
   ),
 ];
 

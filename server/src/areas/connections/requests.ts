@@ -5,6 +5,7 @@ import { inTransaction } from '../../db/sql';
 import { ApiError, notFound, validationError } from '../../http/envelope';
 import { areConnected, canSee, hasPlan } from '../members/store';
 import { notifyRequestAccepted, notifyRequestReceived } from '../notifications/events';
+import { acceptsRequests, requestsClosed } from '../settings/privacy';
 import { checkMessage } from './message_rules';
 import { CONNECTION_MESSAGES as M } from './schemas';
 import {
@@ -59,6 +60,7 @@ export function sendRequest(
   const receiverId = memberIdByPublicId(ctx.db, receiverPublicId);
   if (receiverId === senderId) throw validationError({ receiver_public_id: [M.self] }, M.self);
   if (receiverId === null || !canSee(ctx.db, senderId, receiverId)) throw notFound(M.profileGone);
+  if (!acceptsRequests(ctx.db, receiverId)) throw requestsClosed();
 
   const now = ctx.now();
   const at = now.toISOString();

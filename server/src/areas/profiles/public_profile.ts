@@ -4,6 +4,7 @@ import { notFound } from '../../http/envelope';
 import { cardsFor } from '../members/cards';
 import { photosFor, type Viewer } from '../members/photos';
 import { areConnected, canSee } from '../members/store';
+import { recordsVisits } from '../settings/privacy';
 import type { PublicProfileJson, RequestStatus } from './schemas';
 import {
   detailRow,
@@ -42,7 +43,7 @@ export function viewProfile(ctx: AppContext, viewer: Viewer, publicId: string): 
   const [card] = cardsFor(ctx, viewer, [memberId]);
   const row = detailRow(ctx.db, memberId);
   if (!card || !row) throw notFound(PROFILE_GONE);
-  recordVisit(ctx.db, viewer.id, memberId, ctx.now().toISOString());
+  if (recordsVisits(ctx.db, viewer.id)) recordVisit(ctx.db, viewer.id, memberId, ctx.now().toISOString());
 
   return {
     public_id: card.public_id,

@@ -1,0 +1,106 @@
+import { all, inTransaction, one, run, type Db } from '../../db/sql';
+
+// Switches (a switch without a row is on)
+
+export function changedSwitches(db: Db, userId: number): { key: string; enabled: number }[] {
+  return all<{ key: string; enabled: number }>(
+    db,
+    'SELECT key, enabled FROM member_settings WHERE user_id = ?',
+    userId,
+  );
+}
+
+export function switchOn(db: Db, userId: number, key: string): boolean {
+  const row = one<{ enabled: number }>(
+    db,
+    'SELECT enabled FROM member_settings WHERE user_id = ? AND key = ?',
+    userId,
+    key,
+  );
+  return row === undefined || row.enabled === 1;
+}
+
+export function saveSwitches(
+  db: Db,
+  userId: number,
+  entries: readonly [string, boolean][],
+  at: string,
+): void {
+  inTransaction(db, () => {
+    for (const [key, enabled] of entries) {
+      run(
+        db,
+        `INSERT INTO member_settings (user_id, key, enabled, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, key) DO UPDATE SET enabled = excluded.enabled, updated_at = excluded.updated_at`,
+        userId,
+        key,
+        enabled ? 1 : 0,
+        at,
+      );
+    }
+  });
+}
+
+// Hiding
+
+export function isHidden(db: Db, userId: number): boolean {
+  return one<{ is_hidden: number }>(db, 'SELECT is_hidden FROM users WHERE id = ?', userId)?.is_hidden === 1;
+}
+
+export function setHidden(db: Db, userId: number, hidden: boolean, at: string): void {
+  run(db, 'UPDATE users SET is_hidden = ?, updated_at = ? WHERE id = ?', hidden ? 1 : 0, at, userId);
+}
+
+// Sessions
+
+export interface SessionRow {
+  id: number;
+  device_name: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+/** Live sessions, the current one first, then the most recently used; at most `limit`. */
+export function liveSessions(db: Db, userId: number, currentId: number, limit: number): SessionRow[] {
+  return all<SessionRow>(
+    db,
+    `SELECT id, device_name, created_at, last_used_at FROM sessions
+     WHERE user_id = ? AND revoked_at IS NULL
+     ORDER BY id = ? DESC, last_used_at DESC, id DESC LIMIT ?`,
+    userId,
+    currentId,
+    limit,
+  );
+}
+
+export function liveSessionOf(db: Db, userId: number, sessionId: number): { id: number } | undefined {
+  return one<{ id: number }>(
+    db,
+    'SELECT id FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
+    sessionId,
+    userId,
+  );
+}
+
+export function revokeOtherSessions(db: Db, userId: number, keepId: number, at: string): number {
+  return run(
+    db,
+    'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
+    at,
+    userId,
+    keepId,
+  ).changes;
+}
+
+// Deletion
+
+export function photoFileKeys(db: Db, userId: number): string[] {
+  return all<{ file_key: string }>(db, 'SELECT DISTINCT file_key FROM photos WHERE user_id = ?', userId).map(
+    (row) => row.file_key,
+  );
+}
+
+/** Removes the member; every table that names a member cascades from users. */
+export function deleteMember(db: Db, userId: number): boolean {
+  return run(db, 'DELETE FROM users WHERE id = ?', userId).changes === 1;
+}

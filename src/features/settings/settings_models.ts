@@ -1,0 +1,54 @@
+import { readFlag, readInt, readOptObject, readOptText, type JsonObject } from '../../core/api/json';
+
+export type SwitchMap = ReadonlyMap<string, boolean>;
+
+/** An object of switches, in the server's order; a value is on only for the boolean true. */
+function boolMap(json: JsonObject, key: string): SwitchMap {
+  const source = readOptObject(json, key) ?? {};
+  return new Map(Object.entries(source).map(([name, value]) => [name, value === true]));
+}
+
+/** The member's privacy and notification switches, and whether the account is hidden. */
+export class AccountSettings {
+  constructor(
+    readonly privacy: SwitchMap,
+    readonly notifications: SwitchMap,
+    readonly isHidden: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): AccountSettings {
+    const account = readOptObject(json, 'account') ?? {};
+    return new AccountSettings(
+      boolMap(json, 'privacy'),
+      boolMap(json, 'notifications'),
+      readFlag(account, 'is_hidden'),
+    );
+  }
+}
+
+export const UNNAMED_DEVICE = 'جهاز';
+
+/** One device on which the account is signed in. */
+export class UserSession {
+  constructor(
+    readonly id: number,
+    readonly deviceName: string,
+    readonly lastUsedAt: string | undefined,
+    readonly isCurrent: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): UserSession {
+    return new UserSession(
+      readInt(json, 'id'),
+      readOptText(json, 'device_name') ?? UNNAMED_DEVICE,
+      readOptText(json, 'last_used_at'),
+      readFlag(json, 'is_current'),
+    );
+  }
+}
+
+/** The date part of a server date-time: what comes before its first "T". */
+export function datePart(dateTime: string): string {
+  const cut = dateTime.indexOf('T');
+  return cut === -1 ? dateTime : dateTime.slice(0, cut);
+}

@@ -1,0 +1,131 @@
+import { getResponse, http, HttpResponse, type JsonBodyType } from 'msw';
+import { ApiClient } from '../../core/api/api_client';
+import { JsonShapeError, type JsonObject } from '../../core/api/json';
+import { Container, override } from '../../core/container';
+import { apiClientProvider } from '../../core/providers';
+import { Plan, subscriptionRepositoryProvider } from './subscription_repository';
+
+const API = 'http://api.test/api/v1';
+
+/** A repository whose every request is answered with `data`; records what went out. */
+function answering(data: JsonBodyType) {
+  const sent: string[] = [];
+  const client = new ApiClient({
+    baseUrl: API,
+    tokenStorage: { read: async () => null },
+    fetch: async (input, init) => {
+      const request = new Request(input, init);
+      const body = typeof init.body === 'string' ? ` ${init.body}` : '';
+      sent.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}${body}`);
+      const handler = http.all(`${API}/*`, () => HttpResponse.json({ success: true, message: '', data }));
+      return (await getResponse([handler], request)) as Response;
+    },
+  });
+  const container = new Container([override(apiClientProvider, client)]);
+  return { sent, repository: container.read(subscriptionRepositoryProvider) };
+}
+
+describe('Plan.fromJson', () => {
+  it('gives the defaults for an empty object', () => {
+    expect(Plan.fromJson({})).toEqual(new Plan('', '', 'monthly', 0, 0, 0, 'SAR', [], false));
+  });
+
+  it('reads every member, text members from any scalar, features in the server order', () => {
+    const plan = Plan.fromJson({
+      key: 7,
+      name_ar: 'ذهبية',
+      billing_period: 'yearly',
+      price: 300,
+      discount_percent: 10,
+      final_price: 270,
+      currency: null,
+      duration_days: 365,
+      features: { see_visitors: true, daily_requests: 20 },
+      is_free: false,
+    });
+    expect(plan).toEqual(
+      new Plan(
+        '7',
+        'ذهبية',
+        'yearly',
+        300,
+        10,
+        270,
+        'SAR',
+        [
+          ['see_visitors', true],
+          ['daily_requests', 20],
+        ],
+        false,
+      ),
+    );
+  });
+
+  it.each<[string, JsonObject]>([
+    ['a fractional price', { price: 99.5 }],
+    ['a text discount', { discount_percent: '10' }],
+    ['a fractional final price', { final_price: 1.5 }],
+    ['a text duration', { duration_days: '30' }],
+    ['a features list', { features: ['featured'] }],
+  ])('fails on %s', (_case, json) => {
+    expect(() => Plan.fromJson(json)).toThrow(JsonShapeError);
+  });
+});
+
+describe('SubscriptionRepository', () => {
+  it('plans: an absent list is empty; one bad price fails the whole list', async () => {
+    expect(await answering({}).repository.plans()).toEqual([]);
+    await expect(
+      answering({ plans: [{ key: 'gold', price: 10 }, { price: 99.5 }] }).repository.plans(),
+    ).rejects.toThrow(JsonShapeError);
+    await expect(answering({ plans: { key: 'gold' } }).repository.plans()).rejects.toThrow(JsonShapeError);
+  });
+
+  it.each<[string, JsonBodyType, unknown]>([
+    ['no "subscription"', {}, { subscription: null }],
+    ['a null one', { subscription: null, entitlements: {} }, { subscription: null }],
+    [
+      'one with its plan name, end and renewal',
+      { subscription: { plan: { name_ar: 'ذهبية' }, ends_at: '2026-04-01T00:00:00Z', auto_renew: true } },
+      { subscription: { planNameAr: 'ذهبية', endsAt: '2026-04-01T00:00:00Z', autoRenew: true } },
+    ],
+    [
+      'one without a plan, renewal other than true',
+      { subscription: { plan: null, auto_renew: 1 } },
+      { subscription: { planNameAr: '', endsAt: undefined, autoRenew: false } },
+    ],
+  ])('current reads %s', async (_case, data, state) => {
+    expect(await answering(data).repository.current()).toMatchObject(state as object);
+  });
+
+  it.each<[string, JsonBodyType]>([
+    ['a text subscription', { subscription: 'gold' }],
+    ['a list of entitlements', { subscription: null, entitlements: [] }],
+    ['a text plan', { subscription: { plan: 'gold' } }],
+  ])('current fails on %s', async (_case, data) => {
+    await expect(answering(data).repository.current()).rejects.toThrow(JsonShapeError);
+  });
+
+  it.each<[string, JsonBodyType, string]>([
+    ['the payment status', { payment: { status: 'paid' }, demo_notice: 'محاكاة' }, 'paid'],
+    ['a status of another kind as text', { payment: { status: 3 } }, '3'],
+    ['no payment: pending', {}, 'pending'],
+    ['a payment without status: pending', { payment: { status: null } }, 'pending'],
+  ])('checkout sends the plan key, the terms and the simulation; reads %s', async (_case, data, status) => {
+    const { repository, sent } = answering(data);
+    expect(await repository.checkout('gold')).toEqual({ status });
+    expect(sent).toEqual([
+      'POST /subscription/checkout {"plan_key":"gold","terms_accepted":true,"simulate":"success"}',
+    ]);
+  });
+
+  it('checkout fails on a payment that is not an object', async () => {
+    await expect(answering({ payment: 'paid' }).repository.checkout('gold')).rejects.toThrow(JsonShapeError);
+  });
+
+  it('cancelRenewal posts without a body', async () => {
+    const { repository, sent } = answering(null);
+    await repository.cancelRenewal();
+    expect(sent).toEqual(['POST /subscription/cancel-renewal']);
+  });
+});
