@@ -1,13 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { AppTheme } from '../../app/theme/app_theme';
 import { useEntry } from '../../core/container_context';
 import { CodeField } from '../../core/forms/code_field';
@@ -22,6 +14,7 @@ import { PrimaryButton } from '../../core/widgets/primary_button';
 import { ScreenTitle } from '../../core/widgets/screen_title';
 import { passwordResetMarkProvider } from './password_reset_mark';
 import './auth_screens.css';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 
 type Step = 1 | 2 | 3;
 
@@ -33,7 +26,7 @@ export function ForgotPasswordScreen() {
   const nav = useNav();
   const resetMark = useEntry(passwordResetMarkProvider);
   const mounted = useMountedRef();
-  const [presentToast] = useIonToast();
+  const presentToast = useShortMessage();
   const [step, setStep] = useState<Step>(1);
   const [identifier, setIdentifier] = useState('');
   const [code, setCode] = useState('');

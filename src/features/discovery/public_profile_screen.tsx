@@ -15,7 +15,6 @@ import {
   IonToolbar,
   useIonActionSheet,
   useIonAlert,
-  useIonToast,
 } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { chatbubbles, checkmarkCircle, ellipsisVertical, personAdd, star, starOutline } from 'ionicons/icons';
@@ -37,6 +36,7 @@ import { PROFILE_REPORT_REASONS, profileActionsProvider, type ReportReasonCode }
 import { publicProfileProvider } from './public_profile_providers';
 import { DetailSection, TagChip } from './widgets/detail_section';
 import './public_profile_screen.css';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 
 const UNREADABLE_PROFILE = 'تعذّر فتح الملف';
 const REQUEST_SENT = 'أُرسل طلب التعارف بنجاح';
@@ -242,8 +242,8 @@ function PhotoPager({ photos, name }: { photos: readonly ProfilePhoto[]; name: s
 // ---------------------------------------------------------------------------------------------
 // Action bar
 
-function useShortMessage(): (message: string) => void {
-  const [presentToast] = useIonToast();
+function useBottomMessage(): (message: string) => void {
+  const presentToast = useShortMessage();
   return (message) => void presentToast({ message, duration: 4000, position: 'bottom' });
 }
 
@@ -259,7 +259,7 @@ function ActionBar({
   const actions = useEntry(profileActionsProvider);
   const discovery = useEntry(discoveryRepositoryProvider);
   const nav = useNav();
-  const showMessage = useShortMessage();
+  const showMessage = useBottomMessage();
   // Guards against a second tap that lands before the disabled controls are drawn.
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -444,7 +444,7 @@ function SendSheet({
 function OptionsMenu({ profile, mounted }: { profile: PublicProfile; mounted: Mounted }) {
   const actions = useEntry(profileActionsProvider);
   const nav = useNav();
-  const showMessage = useShortMessage();
+  const showMessage = useBottomMessage();
   const [presentMenu] = useIonActionSheet();
   const [presentAlert] = useIonAlert();
   const [reportOpen, setReportOpen] = useState(false);

@@ -13,7 +13,6 @@ import {
   IonToolbar,
   useIonActionSheet,
   useIonAlert,
-  useIonToast,
 } from '@ionic/react';
 import { measureElement, observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { chatbubblesOutline, ellipsisVertical, send } from 'ionicons/icons';
@@ -29,6 +28,7 @@ import { ChatSession, POLL_INTERVAL_MS, type ChatState } from './chat_session';
 import type { ConversationSummary, Message } from './messaging_models';
 import { messagingRepositoryProvider } from './messaging_repository';
 import './chat_screen.css';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 
 const EMPTY_TEXT = 'ابدآ حديثكما بتحية طيبة 🌿';
 const ENDED_TEXT = 'انتهى التواصل في هذه المحادثة';
@@ -165,7 +165,7 @@ function Bubble({ message }: { message: Message }) {
 function Composer({ id, session, sending }: { id: string; session: ChatSession; sending: boolean }) {
   const drafts = useEntry(chatDraftsProvider);
   const mounted = useMountedRef();
-  const [presentToast] = useIonToast();
+  const presentToast = useShortMessage();
   const [text, setText] = useState(() => drafts.text(id));
   const latest = useRef(text);
 

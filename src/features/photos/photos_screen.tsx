@@ -13,7 +13,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
-  useIonToast,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -35,6 +34,7 @@ import {
 } from './models/profile_photo';
 import { photosProvider, photosRepositoryProvider } from './photos_repository';
 import './photos_screen.css';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 
 /** A picture frame crossed by a crack: the picture could not be loaded. */
 const BROKEN_PICTURE =
@@ -57,7 +57,7 @@ export function PhotosScreen() {
   const options = photosProvider(container);
   const query = useQuery(options);
   const mounted = useMountedRef();
-  const [presentToast] = useIonToast();
+  const presentToast = useShortMessage();
   // Only one upload at a time: a tap that lands before the busy card is drawn is ignored too.
   const uploading = useRef(false);
   const [upload, setUpload] = useState<Upload | null>(null);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonTextarea, useIonToast } from '@ionic/react';
+import { IonTextarea } from '@ionic/react';
 import { useEntry } from '../../core/container_context';
 import { ErrorText } from '../../core/forms/error_text';
 import { fieldClass } from '../../core/forms/field_class';
@@ -12,6 +12,7 @@ import { useLeaveGuard } from './use_leave_guard';
 import { useSectionSave } from './use_section_save';
 import { EditorPage } from './widgets/editor_page';
 import { FormColumn } from './widgets/form_parts';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 
 export const ABOUT_MIN_LENGTH = 50;
 const ABOUT_MAX_LENGTH = 1000;
@@ -21,7 +22,7 @@ const SENT = 'تم إرسال النبذة للمراجعة';
 /** The member's text about themself, sent to moderation. */
 export function AboutEditScreen({ section, onClose }: EditorProps<AboutSection>) {
   const profiles = useEntry(profileRepositoryProvider);
-  const [presentToast] = useIonToast();
+  const presentToast = useShortMessage();
   const [initial] = useState(() => section.text ?? '');
   const [about, setAbout] = useState(initial);
   const { busy, error, setError, fieldErrors, save } = useSectionSave();

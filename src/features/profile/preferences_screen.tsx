@@ -10,7 +10,6 @@ import {
   IonTextarea,
   IonToolbar,
   useIonRouter,
-  useIonToast,
 } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -44,6 +43,7 @@ import { useLeaveGuard } from './use_leave_guard';
 import { FieldError, FormColumn, SwitchRow } from './widgets/form_parts';
 import { LookupMultiSelect } from './widgets/lookup_dropdown';
 import './widgets/profile_forms.css';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 
 const SAVED = 'تم حفظ مواصفات الشريك';
 const NOTES_MAX_LENGTH = 500;
@@ -59,7 +59,7 @@ export function PreferencesScreen() {
   const nav = useNav();
   const router = useIonRouter();
   const mounted = useMountedRef();
-  const [presentToast] = useIonToast();
+  const presentToast = useShortMessage();
   const query = useQuery(preferencesProvider(container));
   const lookups = useQuery(lookupsProvider(container));
   const countries = useQuery(countriesProvider(container));

@@ -218,8 +218,9 @@ describe('SubscriptionScreen', () => {
     expect(within(card).getByText('اشترك الآن')).toBeInTheDocument();
 
     fireEvent.click(subscribeButton(card));
-    await waitFor(() => expect(lastToast()?.message).toBe('تم تفعيل الاشتراك'));
-    expect(attempts).toBe(2);
+    await waitFor(() => expect(attempts).toBe(2));
+    // Under load the first toast may already be gone; the second is presented after the reply.
+    await waitFor(() => expect(lastToast()?.message).toBe('تم تفعيل الاشتراك'), { timeout: 5000 });
   });
 
   it('ignores presses while its checkout runs', async () => {

@@ -10,7 +10,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
-  useIonToast,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -34,6 +33,7 @@ import {
   type SubscriptionState,
 } from './subscription_repository';
 import './subscription_screen.css';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 
 export const ACTIVATED_MESSAGE = 'تم تفعيل الاشتراك';
 
@@ -135,7 +135,7 @@ function PlanCard({ plan }: { plan: Plan }) {
   const queryClient = useQueryClient();
   const repository = useEntry(subscriptionRepositoryProvider);
   const mounted = useMountedRef();
-  const [presentToast] = useIonToast();
+  const presentToast = useShortMessage();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 

@@ -8,7 +8,6 @@ import {
   IonSpinner,
   IonTextarea,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { arrowBackSharp, attachOutline, send } from 'ionicons/icons';
@@ -21,6 +20,7 @@ import { ScreenTitle } from '../../core/widgets/screen_title';
 import { categoryLabel, type SupportTicket, type TicketMessage } from './support_models';
 import { readable, supportRepositoryProvider, ticketProvider } from './support_repository';
 import './ticket_screen.css';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 
 export interface TicketScreenProps {
   readonly publicId: string;
@@ -37,7 +37,7 @@ export function TicketScreen({ publicId, onBack }: TicketScreenProps) {
   const queryClient = useQueryClient();
   const repository = useEntry(supportRepositoryProvider);
   const mounted = useMountedRef();
-  const [presentToast] = useIonToast();
+  const presentToast = useShortMessage();
   const options = ticketProvider(container, publicId);
   const query = useQuery(options);
   const running = useRef(false);

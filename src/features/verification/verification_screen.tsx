@@ -10,7 +10,6 @@ import {
   IonProgressBar,
   IonSpinner,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
@@ -44,6 +43,7 @@ import {
   type VerificationLevels,
 } from './verification_repository';
 import './verification_screen.css';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 
 export const INCOMPLETE_MESSAGE = 'أرفق صورة الهوية والصورة الشخصية ووافق على الإقرار';
 export const SUBMITTED_MESSAGE = 'تم إرسال طلب التوثيق للمراجعة';
@@ -126,7 +126,7 @@ function IdentityForm({ identity }: { identity: IdentityStatus }) {
   const queryClient = useQueryClient();
   const repository = useEntry(verificationRepositoryProvider);
   const mounted = useMountedRef();
-  const [presentToast] = useIonToast();
+  const presentToast = useShortMessage();
   const submission = useSubmission();
   const [idFile, setIdFile] = useState<UploadFile | null>(null);
   const [selfieFile, setSelfieFile] = useState<UploadFile | null>(null);

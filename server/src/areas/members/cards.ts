@@ -145,7 +145,7 @@ export function cardsFor(ctx: AppContext, viewer: Viewer, userIds: readonly numb
       city: row.city_name,
       marital_status: row.marital_status_name,
       is_verified: row.is_verified === 1,
-      last_active_text: lastActiveText(row.last_active_at, now),
+      last_active_text: row.shows_last_seen === 1 ? lastActiveText(row.last_active_at, now) : null,
       compatibility: me ? compatibility(me.profile, me.preferences, other) : { score: 50, reasons: [] },
       is_favorite: favorites.has(row.id),
       photo: firstShownPhoto(photos.get(row.id) ?? [], connected.has(row.id), me?.verified ?? false, signer),

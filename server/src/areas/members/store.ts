@@ -1,4 +1,5 @@
 import { all, one, run, type Db } from '../../db/sql';
+import { privacyKey } from '../settings/privacy';
 
 /**
  * The ids of members that the member bound as @viewer may not see: themself, anyone not active
@@ -82,6 +83,8 @@ export interface MemberRow {
   public_id: string;
   display_name: string;
   last_active_at: string | null;
+  /** 0 when the member turned "show last seen" off. */
+  shows_last_seen: number;
   gender: 'male' | 'female';
   birth_date: string;
   nationality_id: number | null;
@@ -111,6 +114,7 @@ export interface MemberRow {
 }
 
 const MEMBER_ROWS_SQL = `SELECT u.id, u.public_id, u.display_name, u.last_active_at,
+    COALESCE(ls.enabled, 1) AS shows_last_seen,
     p.gender, p.birth_date, p.nationality_id, p.country_id, p.city_id, p.children_count, p.height_cm,
     p.work_willing_to_relocate, p.family_willing_to_relocate, p.accepts_international_marriage, p.is_verified,
     co.name_ar AS country_name, ci.name_ar AS city_name,
@@ -123,6 +127,7 @@ const MEMBER_ROWS_SQL = `SELECT u.id, u.public_id, u.display_name, u.last_active
   FROM json_each(?) j
   JOIN users u ON u.id = j.value
   JOIN profiles p ON p.user_id = u.id
+  LEFT JOIN member_settings ls ON ls.user_id = u.id AND ls.key = ?
   LEFT JOIN countries co ON co.id = p.country_id
   LEFT JOIN cities ci ON ci.id = p.city_id
   LEFT JOIN lookup_values ms ON ms.id = p.marital_status_id
@@ -135,7 +140,7 @@ const MEMBER_ROWS_SQL = `SELECT u.id, u.public_id, u.display_name, u.last_active
 
 /** The rows of these members, in the given order; members without a profile are left out. */
 export function memberRows(db: Db, ids: readonly number[]): MemberRow[] {
-  return all<MemberRow>(db, MEMBER_ROWS_SQL, JSON.stringify(ids));
+  return all<MemberRow>(db, MEMBER_ROWS_SQL, JSON.stringify(ids), privacyKey('show_last_seen'));
 }
 
 export function interestIdsOf(db: Db, ids: readonly number[]): Map<number, number[]> {

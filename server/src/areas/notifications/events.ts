@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/sql';
+import { notifies } from '../settings/privacy';
 import {
   hasUnreadMessageNotification,
   insertNotification,
@@ -17,6 +18,7 @@ export function notifyRequestReceived(
   db: Db,
   event: { receiverId: number; senderId: number; message: string | null; at: string },
 ): void {
+  if (!notifies(db, event.receiverId, 'requests')) return;
   insertNotification(db, {
     publicId: newPublicId(),
     userId: event.receiverId,
@@ -31,6 +33,7 @@ export function notifyRequestAccepted(
   db: Db,
   event: { senderId: number; accepterId: number; at: string },
 ): void {
+  if (!notifies(db, event.senderId, 'requests')) return;
   insertNotification(db, {
     publicId: newPublicId(),
     userId: event.senderId,
@@ -49,6 +52,7 @@ export function notifyMessage(
   db: Db,
   event: { receiverId: number; senderId: number; conversationId: number; body: string; now: Date },
 ): void {
+  if (!notifies(db, event.receiverId, 'messages')) return;
   const seen = lastActiveAt(db, event.receiverId);
   const away = seen === null || Date.parse(seen) < event.now.getTime() - AWAY_AFTER_MS;
   if (!away && !hasUnreadMessageNotification(db, event.receiverId, event.conversationId)) return;

@@ -41,6 +41,10 @@ export function recordsVisits(db: Db, userId: number): boolean {
   return allows(db, userId, 'show_profile_visits');
 }
 
+export function notifies(db: Db, userId: number, key: NotificationKey): boolean {
+  return switchOn(db, userId, notificationKey(key));
+}
+
 export function acceptsRequests(db: Db, userId: number): boolean {
   return allows(db, userId, 'accepts_requests');
 }

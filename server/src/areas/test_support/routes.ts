@@ -4,7 +4,16 @@ import { notFound, validationError } from '../../http/envelope';
 import { ok, OkNoData } from '../../http/schema';
 import { parseIdentifier } from '../auth/identifiers';
 import { findUserByIdentifier, revokeAllSessions, type UserRow } from '../auth/store';
-import { MESSAGES, OtpQuery, OtpReply, RevokeSessionsBody, RevokeSessionsReply } from './schemas';
+import { testClock } from './clock';
+import {
+  ClockAdvanceBody,
+  ClockAdvanceReply,
+  MESSAGES,
+  OtpQuery,
+  OtpReply,
+  RevokeSessionsBody,
+  RevokeSessionsReply,
+} from './schemas';
 
 function memberNamed(ctx: AppContext, raw: string | undefined): UserRow {
   const identifier = raw === undefined ? null : parseIdentifier(raw);
@@ -16,6 +25,8 @@ function memberNamed(ctx: AppContext, raw: string | undefined): UserRow {
 
 /** Helpers for automated end-to-end runs; registered only in test mode. */
 export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
+  const clock = testClock(ctx);
+
   api.get(
     '/__test/otp',
     { schema: { querystring: OtpQuery, response: { 200: OtpReply } } },
@@ -39,7 +50,17 @@ export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
     },
   );
 
+  api.post(
+    '/__test/clock/advance',
+    { schema: { body: ClockAdvanceBody, response: { 200: ClockAdvanceReply } } },
+    async (request) => {
+      const now = clock.advance(request.body.seconds * 1000);
+      return ok('تم تقديم الساعة', { now: now.toISOString() });
+    },
+  );
+
   api.post('/__test/reset', { schema: { response: { 200: OkNoData } } }, async () => {
+    clock.restore();
     // Limits and cooldowns live in the database, so they go with it.
     await resetDatabase(ctx.db, ctx.demo, ctx.now);
     ctx.outbox.clear();

@@ -17,4 +17,12 @@ export const RevokeSessionsBody = Type.Object({
 
 export const RevokeSessionsReply = Ok(Type.Object({ revoked: Type.Integer() }));
 
+const SECONDS = 'أدخل عدد الثواني (1 إلى 86400)';
+
+export const ClockAdvanceBody = Type.Object({
+  seconds: field(Type.Integer({ minimum: 1, maximum: 86_400 }), SECONDS),
+});
+
+export const ClockAdvanceReply = Ok(Type.Object({ now: Type.String() }));
+
 export const MESSAGES = { identifier: IDENTIFIER, purpose: PURPOSE } as const;
