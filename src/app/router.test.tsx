@@ -50,6 +50,15 @@ describe('start-up', () => {
     await waitFor(() => expect(app.location()).toBe('/home'));
   });
 
+  it('opens a member screen given as the start location once the token is confirmed', async () => {
+    server.use(
+      http.get(`${API}/profile`, () => ok(member)),
+      http.get(`${API}/favorites`, () => ok({ favorites: [] })),
+    );
+    const { app } = await freshStart('/favorites', { token: 't1', seen: true });
+    await waitFor(() => expect(app.location()).toBe('/favorites'));
+  });
+
   it('signs out and deletes a token that the server rejects', async () => {
     server.use(http.get(`${API}/profile`, () => refused('انتهت الجلسة', 401)));
     const { app, tokens } = await freshStart('/home', { token: 'stale', seen: true });

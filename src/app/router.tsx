@@ -8,7 +8,7 @@ import { isPublicLocation, Locations } from '../core/navigation/locations';
 import { routerProvider, useSplashPending } from '../core/navigation/navigation_state';
 import { preloadLocation, registerPreloader } from '../core/navigation/preload';
 import { redirect } from './redirect';
-import { ROUTES, preloadRoute } from './route_table';
+import { ROUTES, matchRoute, preloadRoute } from './route_table';
 import { ScreenBoundary } from './screen_boundary';
 import { useExitOnRootBack } from './device_setup';
 
@@ -23,8 +23,9 @@ export function RedirectGuard() {
   const navigation = useEntry(routerProvider);
   const splashPending = useSplashPending();
   const path = location.pathname;
+  const shown = path + location.search;
 
-  useEffect(() => navigation.noteLocation(path), [navigation, path]);
+  useEffect(() => navigation.noteLocation(shown, matchRoute(shown) !== undefined), [navigation, shown]);
 
   useEffect(() => {
     const target = redirect(path, status, splashPending);

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { entry } from '../container';
 import { useEntry } from '../container_context';
-import { Locations, pathOf, type ExtraFor } from './locations';
+import { isPublicLocation, Locations, pathOf, type ExtraFor } from './locations';
 
 /**
  * Process-wide navigation state: the extra object handed to a pushed location
@@ -13,6 +13,7 @@ export class NavigationState {
   private readonly listeners = new Set<() => void>();
   private _splashPending = true;
   private splashShown = false;
+  private startLocation: string | null = null;
 
   get splashPending(): boolean {
     return this._splashPending;
@@ -30,9 +31,20 @@ export class NavigationState {
    * Told of every shown location. The splash owns the first decision until the app
    * first leaves it, so the splash's own navigation never races the redirect.
    */
-  noteLocation(location: string): void {
+  noteLocation(location: string, isRoute = false): void {
     if (pathOf(location) === Locations.splash) this.splashShown = true;
     else if (this.splashShown) this.finishSplash();
+    else if (isRoute && !isPublicLocation(location)) this.startLocation ??= location;
+  }
+
+  /**
+   * The member screen the app was opened at (a deep link), which the start-up check sent to the
+   * splash; handed out once, so that a signed-in member lands there instead of the home shell.
+   */
+  takeStartLocation(): string | null {
+    const location = this.startLocation;
+    this.startLocation = null;
+    return location;
   }
 
   finishSplash(): void {

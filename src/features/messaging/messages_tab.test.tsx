@@ -136,4 +136,17 @@ describe('MessagesTab', () => {
     await waitFor(() => expect(document.querySelector('.conversation-badge')).toBeNull());
     expect(list.fetches()).toBe(2);
   });
+
+  it('can be pulled while empty, so a conversation opened meanwhile appears', async () => {
+    const list = serve(
+      () => ok({ conversations: [] }),
+      () => ok({ conversations: [conversation('c1', { display_name: 'سارة' })] }),
+    );
+    renderTab();
+    expect(await screen.findByText('لا محادثات بعد — تُفتح تلقائيًا عند قبول طلب تعارف')).toBeInTheDocument();
+    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete: () => Promise.resolve() } }));
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(list.fetches()).toBe(2);
+  });
 });

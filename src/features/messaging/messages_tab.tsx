@@ -43,6 +43,10 @@ export function MessagesTab() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {/* Also on the empty list: a conversation opened by an accepted request appears only after a pull. */}
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={!query.isSuccess}>
+          <IonRefresherContent />
+        </IonRefresher>
         <AsyncValueView
           query={query}
           onRetry={refresh}
@@ -50,18 +54,13 @@ export function MessagesTab() {
           empty={{ message: EMPTY_TEXT, icon: chatbubblesOutline }}
         >
           {(conversations) => (
-            <>
-              <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-                <IonRefresherContent />
-              </IonRefresher>
-              <ul className="conversation-list">
-                {conversations.map((conversation, index) => (
-                  <li key={`${conversation.publicId}-${index}`}>
-                    <ConversationTile conversation={conversation} />
-                  </li>
-                ))}
-              </ul>
-            </>
+            <ul className="conversation-list">
+              {conversations.map((conversation, index) => (
+                <li key={`${conversation.publicId}-${index}`}>
+                  <ConversationTile conversation={conversation} />
+                </li>
+              ))}
+            </ul>
           )}
         </AsyncValueView>
       </IonContent>

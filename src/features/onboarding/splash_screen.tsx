@@ -4,6 +4,7 @@ import { AppTheme, Palette } from '../../app/theme/app_theme';
 import { useEntry } from '../../core/container_context';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
+import { routerProvider } from '../../core/navigation/navigation_state';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { appPrefsProvider } from '../../core/storage/app_prefs';
 import { useMountedRef } from '../../core/utils/use_mounted';
@@ -14,6 +15,7 @@ import './splash_screen.css';
 export function SplashScreen() {
   const auth = useEntry(authControllerProvider);
   const prefs = useEntry(appPrefsProvider);
+  const navigation = useEntry(routerProvider);
   const nav = useNav();
   const mounted = useMountedRef();
   const started = useRef(false);
@@ -24,7 +26,9 @@ export function SplashScreen() {
     const decideNext = async () => {
       await auth.bootstrap();
       if (!mounted.current) return;
-      let target = Locations.home();
+      // A deep link to a member screen opens that screen rather than the home shell.
+      const deepLink = navigation.takeStartLocation();
+      let target = deepLink ?? Locations.home();
       if (auth.state.status !== 'authenticated') {
         const seen = await prefs.hasSeenOnboarding();
         if (!mounted.current) return;
@@ -34,7 +38,7 @@ export function SplashScreen() {
       nav.go(target);
     };
     void decideNext();
-  }, [auth, prefs, nav, mounted]);
+  }, [auth, prefs, nav, navigation, mounted]);
 
   return (
     <IonPage>
