@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
-import { DemoService } from './service';
+import { DemoService, E2E_API } from './service';
 
 const settings = { ...loadEnv('production', process.cwd(), ['VITE_', 'DEMO2_']), ...process.env };
 export const DEMO_IDENTIFIER = settings.VITE_DEMO_IDENTIFIER ?? '';
@@ -123,4 +124,162 @@ export async function pullToRefresh(page: Page, inside: Locator): Promise<void> 
   for (let step = 1; step <= 20; step += 1) await touch('touchMove', step * 15);
   await touch('touchEnd', 300);
   await cdp.detach();
+}
+
+/** A reply of the demo service's API, its envelope parsed. */
+export interface ApiReply {
+  readonly status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test-only envelope access
+  readonly body: any;
+}
+
+/** Calls the service's API directly, as the member holding `token` (none: signed out). */
+export async function callApi(
+  token: string | null,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<ApiReply> {
+  const reply = await fetch(`${E2E_API}${path}`, {
+    method,
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await reply.text();
+  return { status: reply.status, body: text === '' ? null : JSON.parse(text) };
+}
+
+/** Like `callApi`, but anything other than a 2xx reply fails the test. */
+export async function callApiOk(
+  token: string | null,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<ApiReply> {
+  const reply = await callApi(token, method, path, body);
+  expect(reply.status, `${method} ${path}: ${JSON.stringify(reply.body)}`).toBeLessThan(300);
+  return reply;
+}
+
+/** A member signed in through the API, on a device of its own. */
+export interface ApiMember {
+  readonly token: string;
+  readonly publicId: string;
+  readonly displayName: string;
+}
+
+export async function apiSignIn(identifier = DEMO_IDENTIFIER, password = DEMO_PASSWORD): Promise<ApiMember> {
+  const { body } = await callApiOk(null, 'POST', '/auth/login', { identifier, password });
+  return {
+    token: body.data.token,
+    publicId: body.data.user.public_id,
+    displayName: body.data.user.display_name,
+  };
+}
+
+/** A member registered and confirmed through the API (with the test route's code), signed in. */
+export async function newConfirmedMember(
+  service: DemoService,
+  displayName: string,
+  gender: 'male' | 'female',
+): Promise<ApiMember & { readonly email: string; readonly password: string }> {
+  const n = `${Date.now()}${Math.floor(Math.random() * 100)}`.slice(-8);
+  const email = `member${n}@example.com`;
+  const password = 'Third2026pass';
+  await callApiOk(null, 'POST', '/auth/register', {
+    display_name: displayName,
+    gender,
+    birth_date: '1994-03-15',
+    email,
+    phone: `+2011${n}`,
+    password,
+    password_confirmation: password,
+    terms_accepted: true,
+  });
+  const code = await service.otp(email, 'register');
+  const { body } = await callApiOk(null, 'POST', '/auth/verify-otp', {
+    identifier: email,
+    purpose: 'register',
+    code,
+  });
+  return { token: body.data.token, publicId: body.data.user.public_id, displayName, email, password };
+}
+
+/** Sends an introduction request from one member to another; returns the request's public id. */
+export async function sendRequestThroughApi(
+  from: ApiMember,
+  to: ApiMember,
+  message: string,
+): Promise<string> {
+  const { body } = await callApiOk(from.token, 'POST', '/connection-requests', {
+    receiver_public_id: to.publicId,
+    message,
+  });
+  return String(body.data.request.public_id);
+}
+
+/** Connects two members (request and acceptance); returns their conversation's public id. */
+export async function connectThroughApi(from: ApiMember, to: ApiMember, message: string): Promise<string> {
+  const request = await sendRequestThroughApi(from, to, message);
+  const { body } = await callApiOk(to.token, 'POST', `/connection-requests/${request}/accept`);
+  return String(body.data.conversation.public_id);
+}
+
+/**
+ * Opens a location in the running app as a link inside it would, without loading the page again:
+ * a fresh load always passes through the splash screen, which leads a signed-in member home.
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+}
+
+/** A file of e2e/fixtures, by name. */
+export function fixtureFile(name: string): string {
+  return resolve('e2e', 'fixtures', name);
+}
+
+/** Taps `opener`, which asks the browser for a file, and hands it `file` from e2e/fixtures. */
+export async function chooseFile(page: Page, opener: Locator, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  await (await chooser).setFiles(fixtureFile(file));
+}
+
+/** An open Ionic sheet or page-over-page, by its accessible name or a text it holds. */
+export function sheet(page: Page, named: { label: string } | { text: string }) {
+  const modal = page.locator('ion-modal.show-modal');
+  return 'label' in named
+    ? modal.and(page.locator(`[aria-label="${named.label}"]`))
+    : modal.filter({ hasText: named.text });
+}
+
+/**
+ * Picks `option` in the Ionic select labelled `label`. The field's outline lies over its button,
+ * so the keyboard opens it as a tap would.
+ */
+export async function pickOption(scope: Page | Locator, label: string, option: string): Promise<void> {
+  const page = 'page' in scope ? scope.page() : scope;
+  await scope.getByRole('button', { name: new RegExp(`^${label}`) }).press('Enter');
+  const popover = page.locator('ion-popover.select-popover');
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** Moves the test-mode service's clock ahead, so that its timed steps (the staff's answers) fall due. */
+export async function advanceServiceClock(seconds: number): Promise<void> {
+  await callApiOk(null, 'POST', '/__test/clock/advance', { seconds });
+}
+
+/** Opens an entry of the account tab's list, from anywhere in the home shell. */
+export async function openFromAccountTab(page: Page, label: string, path: RegExp): Promise<void> {
+  await shellTab(page, 'حسابي').click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect(page).toHaveURL(path);
 }
