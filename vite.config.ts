@@ -1,8 +1,18 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkApiBaseUrl, contentSecurityPolicy, SAME_ORIGIN_API } from './build/settings';
+import { splitBarrels } from './build/split_barrels';
+import { startPreloads } from './build/start_preloads';
 
 const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
+
+// What the splash and the login screen wait for: every Tajawal face they draw, and the web
+// stores of the token and the device flags that the splash reads one after the other.
+const START_PRELOADS = {
+  fonts: /\/tajawal-(arabic|latin)-(400|500|700|800)-normal-[\w-]+\.woff2$/,
+  modules:
+    /node_modules\/(@aparajita\/capacitor-secure-storage|@capacitor\/preferences)\/dist\/esm\/web\.js$/,
+};
 
 // Writes the Content-Security-Policy for the configured API origin into index.html.
 function csp(apiBaseUrl: string, dev: boolean): Plugin {
@@ -23,7 +33,7 @@ export default defineConfig(({ command, mode }) => {
   });
   const sameOrigin = apiBaseUrl === SAME_ORIGIN_API;
   return {
-    plugins: [react(), csp(apiBaseUrl, command === 'serve')],
+    plugins: [react(), splitBarrels(), startPreloads(START_PRELOADS), csp(apiBaseUrl, command === 'serve')],
     // The dev server stands in for the demo service's origin: its API calls go on to the service.
     server: sameOrigin ? { proxy: { '/api': `http://127.0.0.1:${process.env.API_PORT ?? '8080'}` } } : {},
     define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) },

@@ -75,6 +75,7 @@ describe('test routes', () => {
       ['GET', '/__test/otp?identifier=a@b.co&purpose=register'],
       ['POST', '/__test/revoke-sessions'],
       ['POST', '/__test/reset'],
+      ['POST', '/__test/clock/advance'],
     ] as const) {
       const reply = method === 'GET' ? await plain.get(url) : await plain.post(url, {});
       expect(reply.status).toBe(404);
@@ -92,6 +93,20 @@ describe('test routes', () => {
     expect(
       (await running.post('/auth/login', { identifier: DEMO.identifier, password: DEMO.password })).status,
     ).toBe(200);
+  });
+});
+
+describe('the test clock', () => {
+  it('moves the service ahead until a reset brings back its own time', async () => {
+    const running = await server();
+    const nowAfter = async (seconds: number) =>
+      Date.parse((await running.post('/__test/clock/advance', { seconds })).body.data.now);
+    const first = await nowAfter(1);
+    const later = await nowAfter(3600);
+    expect(later - first).toBeGreaterThanOrEqual(3600_000);
+    expect((await running.post('/__test/clock/advance', { seconds: 0 })).status).toBe(422);
+    await running.post('/__test/reset');
+    expect(await nowAfter(1)).toBeLessThan(later);
   });
 });
 

@@ -1,0 +1,171 @@
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+
+/**
+ * Rollup never splits a module between chunks, so a package that defines all its exports in one
+ * file puts every export that any screen uses into the chunk of its first importer: the start-up
+ * chunk, with the element code of every Ionic component the app uses anywhere. These rewrites put
+ * the per-component exports of @ionic/react and each ionicons icon in a module of its own behind
+ * a side-effect-free barrel, so each lands in the chunk of the screens that use it.
+ */
+
+const PREFIX = '\0split:';
+const IONIC_BARREL = `${PREFIX}ionic-react`;
+const IONIC_PART = `${PREFIX}ionic-react/`;
+const ICON_PART = `${PREFIX}ionicons/`;
+const IONICONS = /node_modules\/ionicons\/icons\/index\.mjs$/;
+const INTERNAL = '__split_';
+
+// Exports of @ionic/react that only register or present one kind of element.
+const ELEMENT_EXPORT = /^Ion[A-Z]\w*$|^useIon(Alert|ActionSheet|Loading|Modal|Popover|Toast)$/;
+const PER_ELEMENT_MAKER =
+  /^(?:\/\*@__PURE__\*\/ )?(createComponent|createRoutingComponent|createInlineOverlayComponent)\(/;
+const ICON_CONST = /^export const (\w+) = ("[^"\n]*");?$/gm;
+const IMPORT_LINE = /^import (?:(\w+)(?:, )?)?(?:\{ ([^}]*) \})? from '([^']+)';$/gm;
+const EXPORT_LIST = /^export \{ ([^}]+) \};$/m;
+const WRAPPER_CALL = /^(const \w+ = )(createReactComponent|createForwardRef)\(/gm;
+const IDENTIFIER = /(?<![.\w$])[A-Za-z_$][\w$]*/g;
+
+export interface IonicSplit {
+  /** Source of each moved export's module, by export name. */
+  readonly parts: ReadonlyMap<string, string>;
+  /** The index's own top-level names that the moved modules import back. */
+  readonly internals: readonly string[];
+}
+
+function fail(file: string, what: string): never {
+  throw new Error(`split_barrels: ${file} no longer has ${what}; update build/split_barrels.ts`);
+}
+
+/** A top-level `const` or `function` statement of the index, as written. */
+function declaration(code: string, name: string): string | undefined {
+  const start = new RegExp(`^(?:const ${name} = |function ${name}\\()`, 'm').exec(code);
+  if (!start) return undefined;
+  const rest = code.slice(start.index);
+  const end = (start[0].startsWith('function') ? /\n\}\n/ : /;\n(?![ \t}])/).exec(rest);
+  return end ? rest.slice(0, end.index + end[0].length - 1) : undefined;
+}
+
+/** Moves each per-element export of @ionic/react (see ELEMENT_EXPORT) into its own module. */
+export function splitIonicReact(code: string, indexPath: string): IonicSplit {
+  const imported = new Map<string, { from: string; name: string }>();
+  for (const [, def, list, from] of code.matchAll(IMPORT_LINE)) {
+    if (!from) continue;
+    if (def) imported.set(def, { from, name: 'default' });
+    for (const spec of list?.split(',') ?? []) {
+      const [name, local = name] = spec.trim().split(' as ');
+      if (name) imported.set(local ?? name, { from, name });
+    }
+  }
+  const declared = new Set([...code.matchAll(/^(?:const|let|function|class) ([\w$]+)/gm)].map((m) => m[1]));
+  const list = code.match(EXPORT_LIST)?.[1];
+  if (!list) fail('@ionic/react', 'its export list');
+
+  const sources = new Map<string, string>();
+  for (const name of list.split(', ')) {
+    if (!ELEMENT_EXPORT.test(name)) continue;
+    const text = declaration(code, name);
+    if (!text) continue;
+    const init = text.slice(`const ${name} = `.length);
+    if (text.startsWith('const ') && !PER_ELEMENT_MAKER.test(init)) continue;
+    sources.set(name, text);
+  }
+  // An export the index itself refers to (IonTabs compares children with IonTab) stays there:
+  // a moved copy would be a different component.
+  let others = code.replace(EXPORT_LIST, '').replace(IMPORT_LINE, '');
+  for (const text of sources.values()) others = others.replace(text, '');
+  others = others.replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, '');
+  for (const name of sources.keys()) {
+    if (new RegExp(`(?<![.\\w$'"])${name}(?![\\w$'"])`).test(others)) sources.delete(name);
+  }
+  if (sources.size < 50) fail('@ionic/react', 'its per-component exports');
+
+  const parts = new Map<string, string>();
+  const internals = new Set<string>();
+  for (const [name, text] of sources) {
+    const used = new Set([...text.matchAll(IDENTIFIER)].map((m) => m[0]));
+    used.delete(name);
+    const lines: string[] = [];
+    for (const id of used) {
+      const from = imported.get(id);
+      if (from) {
+        lines.push(
+          from.name === 'default'
+            ? `import ${id} from '${from.from}';`
+            : `import { ${from.name} as ${id} } from '${from.from}';`,
+        );
+      } else if (sources.has(id)) {
+        lines.push(`import { ${id} } from '${IONIC_PART}${id}';`);
+      } else if (declared.has(id)) {
+        internals.add(id);
+        lines.push(`import { ${INTERNAL}${id} as ${id} } from '${indexPath}';`);
+      }
+    }
+    parts.set(name, [...lines, `export ${text}`].join('\n'));
+  }
+  return { parts, internals: [...internals] };
+}
+
+/** Puts each ionicons icon in its own module; returns the barrel and the modules. */
+export function splitIonicons(code: string): { barrel: string; parts: Map<string, string> } {
+  const parts = new Map<string, string>();
+  for (const [, name, value] of code.matchAll(ICON_CONST)) {
+    if (name && value) parts.set(name, `export const ${name} = ${value};`);
+  }
+  if (parts.size === 0) fail('ionicons/icons', 'icon constants');
+  const barrel = [...parts.keys()].map((name) => `export { ${name} } from '${ICON_PART}${name}';`).join('\n');
+  return { barrel, parts };
+}
+
+export function splitBarrels(): Plugin {
+  const modules = new Map<string, string>();
+  let ionic: { path: string; split: IonicSplit } | undefined;
+
+  function ionicSplit(path: string): IonicSplit {
+    if (ionic?.path !== path) ionic = { path, split: splitIonicReact(readFileSync(path, 'utf8'), path) };
+    for (const [name, source] of ionic.split.parts) modules.set(`${IONIC_PART}${name}`, source);
+    return ionic.split;
+  }
+
+  return {
+    name: 'vorla-split-barrels',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(id, importer) {
+      if (id.startsWith(PREFIX)) return { id, moduleSideEffects: false };
+      if (importer?.startsWith(PREFIX) && ionic) {
+        // The moved modules import what the index imports, from the index's place.
+        return this.resolve(id, ionic.path, { skipSelf: true });
+      }
+      if (id !== '@ionic/react') return null;
+      const real = await this.resolve(id, importer, { skipSelf: true });
+      if (!real) return null;
+      ionicSplit(real.id);
+      return { id: IONIC_BARREL, moduleSideEffects: false };
+    },
+    load(id) {
+      if (id === IONIC_BARREL && ionic) {
+        const names = [...ionic.split.parts.keys()];
+        return [
+          `export * from '${ionic.path}';`,
+          ...names.map((name) => `export { ${name} } from '${IONIC_PART}${name}';`),
+        ].join('\n');
+      }
+      return id.startsWith(PREFIX) ? (modules.get(id) ?? null) : null;
+    },
+    transform(code, id) {
+      if (ionic && id === ionic.path) {
+        const internals = ionic.split.internals.map((name) => `${name} as ${INTERNAL}${name}`);
+        // Unmarked, these calls keep IonNav (and the ion-nav element) in every build.
+        const pure = code.replace(WRAPPER_CALL, '$1/*@__PURE__*/ $2(');
+        return { code: `${pure}\nexport { ${internals.join(', ')} };\n`, map: null };
+      }
+      if (IONICONS.test(id)) {
+        const { barrel, parts } = splitIonicons(code);
+        for (const [name, source] of parts) modules.set(`${ICON_PART}${name}`, source);
+        return { code: barrel, map: null, moduleSideEffects: false };
+      }
+      return null;
+    },
+  };
+}
