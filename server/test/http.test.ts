@@ -3,7 +3,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { confirmedMember, DEMO, startServer, type TestServer } from './test_server';
+import { confirmedMember, data, DEMO, startServer, type TestServer } from './test_server';
 
 const servers: TestServer[] = [];
 async function server(options: Parameters<typeof startServer>[0] = {}): Promise<TestServer> {
@@ -100,7 +100,7 @@ describe('the test clock', () => {
   it('moves the service ahead until a reset brings back its own time', async () => {
     const running = await server();
     const nowAfter = async (seconds: number) =>
-      Date.parse((await running.post('/__test/clock/advance', { seconds })).body.data.now);
+      Date.parse(data<{ now: string }>(await running.post('/__test/clock/advance', { seconds })).now);
     const first = await nowAfter(1);
     const later = await nowAfter(3600);
     expect(later - first).toBeGreaterThanOrEqual(3600_000);
