@@ -49,6 +49,16 @@ function RouteGate({ path, children }: { path: string; children: ReactNode }) {
   return open ? children : <IonPage />;
 }
 
+/**
+ * Ionic keeps a page that was left by going back, and hands that same page, with its old state
+ * and its cached values still watched, to the next push of its path. A splat route is never kept,
+ * so each visit of a member screen starts afresh; the shell keeps its page, as it must.
+ */
+export function outletPath(path: string): string {
+  const kept = isPublicLocation(path) || path === Locations.home() || path.includes(':');
+  return kept ? path : `${path}/*`;
+}
+
 function StartRedirect() {
   const router = useIonRouter();
   useEffect(() => router.navigateRoot(Locations.splash), [router]);
@@ -64,7 +74,7 @@ export function AppRoutes() {
         {ROUTES.map(({ path, Screen }) => (
           <Route
             key={path}
-            path={path}
+            path={outletPath(path)}
             element={
               <RouteGate path={path}>
                 <ScreenBoundary>

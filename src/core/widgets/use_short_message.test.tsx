@@ -1,12 +1,14 @@
+import { useEffect } from 'react';
 import { act, render, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { useShortMessage } from './use_short_message';
 
-let show: ReturnType<typeof useShortMessage> = async () => {};
+type Show = ReturnType<typeof useShortMessage>;
 
-function Probe() {
-  show = useShortMessage();
+function Probe({ onReady }: { onReady: (show: Show) => void }) {
+  const show = useShortMessage();
+  useEffect(() => onReady(show), [onReady, show]);
   return null;
 }
 
@@ -15,9 +17,10 @@ const shownMessages = () =>
 
 describe('useShortMessage', () => {
   it('shows a second message while the first is still on screen', async () => {
+    let show: Show = async () => {};
     render(
       <IonApp>
-        <Probe />
+        <Probe onReady={(ready) => (show = ready)} />
       </IonApp>,
     );
     await act(() => show({ message: 'الأولى', duration: 4000 }));

@@ -80,6 +80,8 @@ export function MyProfileScreen() {
         </AsyncValueView>
         <IonModal
           className="my-profile-editor"
+          // Read once, when the modal is created: one name serves every editor.
+          aria-label="تعديل الملف الشخصي"
           isOpen={shown}
           backdropDismiss={false}
           onDidDismiss={() => {
