@@ -8,7 +8,9 @@ type Show = ReturnType<typeof useShortMessage>;
 
 function Probe({ onReady }: { onReady: (show: Show) => void }) {
   const show = useShortMessage();
-  useEffect(() => onReady(show), [onReady, show]);
+  useEffect(() => {
+    onReady(show);
+  }, [onReady, show]);
   return null;
 }
 
