@@ -6,7 +6,7 @@ import { Route } from 'react-router';
 import { Container, override } from '../../core/container';
 import { ContainerScope } from '../../core/container_context';
 import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, recordBodies, setupApiServer, typeInto } from '../../../test/render_screen';
+import { API, findField, ok, recordBodies, setupApiServer, typeInto } from '../../../test/render_screen';
 import { memoryTokenStorage } from '../../../test/memory_store';
 import { MyProfileScreen } from './my_profile_screen';
 import { ownProfileEventsProvider } from './own_profile_events';
@@ -198,6 +198,7 @@ describe('PersonalEditScreen', () => {
     const { saved } = renderHub();
     await openEditor('البيانات الشخصية');
     await waitFor(() => expect(hasPicker('المدينة')).toBe(true));
+    await findField('الطول (سم)');
     pick('دولة الإقامة', 'none');
     typeInto('الطول (سم)', '175.5');
     typeInto('الوزن (كجم)', '68');
@@ -239,6 +240,7 @@ describe('PersonalEditScreen', () => {
     const { saved } = renderHub();
     await openEditor('البيانات الشخصية');
     await waitFor(() => expect(hasPicker('المدينة')).toBe(true));
+    await findField('الوزن (كجم)');
     typeInto('الوزن (كجم)', '900');
     fireEvent.click(screen.getByText('حفظ'));
 
@@ -266,6 +268,7 @@ describe('leaving an editor', () => {
     renderHub();
     await openEditor('البيانات الشخصية');
     await waitFor(() => expect(hasPicker('المدينة')).toBe(true));
+    await findField('الطول (سم)');
   }
 
   it('closes at once without changes', async () => {
@@ -330,6 +333,7 @@ describe('FamilyValuesEditScreen', () => {
     server.use(http.put(`${API}/profile/family-values`, () => ok({ completion: {} })));
     const { saved } = renderHub();
     await openEditor('القيم والأسرة');
+    await findField('عدد الأبناء المرغوب');
     typeInto('عدد الأبناء المرغوب', '3');
     fireEvent.click(screen.getByText('حفظ'));
     expect(await screen.findByText('حدث خطأ غير متوقع، حاول مرة أخرى')).toBeInTheDocument();
