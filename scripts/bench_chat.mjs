@@ -6,17 +6,23 @@
 // minute). The service hands out at most 50 messages a request and the app never asks for older
 // ones, so the chat's first load is answered here with the whole conversation, gathered from the
 // service 50 at a time; the app shows whatever its first load brings. Everything stays on 127.0.0.1.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
-import { loadEnv } from 'vite';
-import { CHROMIUM_MISSING, chromiumArgs, findChromium } from './chromium.mjs';
+import {
+  HOST,
+  benchRun,
+  buildApp,
+  buildSettings,
+  callApi,
+  requireChromium,
+  signIn,
+  startService,
+  waitForService,
+} from './bench_kit.mjs';
+import { chromiumArgs } from './chromium.mjs';
 
 const PORT = Number(process.env.PORT ?? 4775);
-const HOST = '127.0.0.1';
 const ORIGIN = `http://${HOST}:${PORT}`;
 const API = `${ORIGIN}/api/v1`;
 const OUT = 'dist-bench-chat';
@@ -36,88 +42,18 @@ const PHRASES = [
   'الحمد لله، بخير. وأنت؟',
 ];
 
-const settings = { ...loadEnv('production', process.cwd(), ['VITE_', 'DEMO2_']), ...process.env };
+const settings = buildSettings(['VITE_', 'DEMO2_']);
 const demo = { identifier: settings.VITE_DEMO_IDENTIFIER ?? '', password: settings.VITE_DEMO_PASSWORD ?? '' };
 const partner = { identifier: settings.DEMO2_IDENTIFIER ?? '', password: settings.DEMO2_PASSWORD ?? '' };
 if (!demo.identifier || !demo.password || !partner.identifier || !partner.password) {
   console.error('bench:chat: the demo and second accounts must be configured (VITE_DEMO_*, DEMO2_*)');
   process.exit(1);
 }
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
+const executablePath = requireChromium();
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vorla-bench-chat-'));
-let server = null;
-let browser = null;
-const deadline = setTimeout(() => {
-  console.error(`bench:chat: gave up after ${DEADLINE_MS / 1000} s`);
-  void stop(1);
-}, DEADLINE_MS);
+const run = benchRun('chat', DEADLINE_MS);
 
-async function stop(code) {
-  clearTimeout(deadline);
-  await browser?.close().catch(() => {});
-  if (server && server.exitCode === null) server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-  process.exit(code);
-}
-
-function build() {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: API },
-  });
-  if (result.status !== 0) throw new Error('the build failed');
-}
-
-// Test mode: the seeded members' automatic answers stay off.
-async function startServer() {
-  server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      '--host',
-      HOST,
-      '--port',
-      String(PORT),
-      '--data-dir',
-      dataDir,
-      '--static',
-      OUT,
-      '--test-mode',
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  for (let i = 0; i < 200; i++) {
-    if (server.exitCode !== null) throw new Error('the demo service exited');
-    try {
-      if ((await fetch(`${API}/lookups`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  throw new Error('the demo service did not start');
-}
-
-async function call(token, method, path, body) {
-  const reply = await fetch(`${API}${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const json = await reply.json();
-  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${json?.message ?? ''}`);
-  return json.data;
-}
+const call = (token, method, path, body) => callApi(API, token, method, path, body);
 
 const textOf = (n) => `${n}: ${PHRASES[n % PHRASES.length]}`;
 
@@ -132,7 +68,7 @@ async function prepareConversation() {
   const accepted = await call(second.token, 'POST', `/connection-requests/${request.public_id}/accept`);
   const publicId = accepted.conversation.public_id;
 
-  const db = new Database(join(dataDir, 'vorla.sqlite'));
+  const db = new Database(join(run.dataDir, 'vorla.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
     const conversation = db
@@ -252,11 +188,20 @@ const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor(
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 try {
-  build();
-  await startServer();
+  buildApp(OUT, API);
+  // Test mode: the seeded members' automatic answers stay off.
+  run.service = startService({
+    host: HOST,
+    port: PORT,
+    dataDir: run.dataDir,
+    staticDir: OUT,
+    testMode: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitForService(API, run.service);
   const { publicId, token } = await prepareConversation();
-  browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  run.browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const context = await run.browser.newContext({ viewport: VIEWPORT });
   await context.route(
     (url) => url.hostname !== HOST,
     (route) => route.abort(),
@@ -267,13 +212,7 @@ try {
   const served = await serveWholeConversation(page, publicId, token);
 
   await page.goto(ORIGIN);
-  await page
-    .getByLabel('البريد الإلكتروني أو رقم الجوال', { exact: true })
-    .and(page.locator('input'))
-    .fill(demo.identifier);
-  await page.getByLabel('كلمة المرور', { exact: true }).and(page.locator('input')).fill(demo.password);
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await page.waitForURL(/\/home(\?|$)/, { timeout: 60_000 });
+  await signIn(page, demo);
   await page.getByRole('tab', { name: 'الرسائل', exact: true }).click();
   const tile = page.getByRole('button', { name: /^سارة/ }).first();
   await tile.waitFor();
@@ -311,8 +250,8 @@ try {
       `bubbles in the DOM ${run.startRows} → ${run.endRows} (most ${run.maxRows}); ` +
       `reached the top: ${end.top <= 0 ? 'yes' : `no (${Math.round(end.top)} px left)`}, first message shown: ${firstShown ? 'yes' : 'no'}`,
   );
-  await stop(0);
+  await run.stop(0);
 } catch (error) {
   console.error(`bench:chat: ${error instanceof Error ? error.message : String(error)}`);
-  await stop(1);
+  await run.stop(1);
 }

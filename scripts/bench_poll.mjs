@@ -7,16 +7,21 @@
 // page: document.visibilityState and document.hidden read 'hidden' and true, 'visibilitychange'
 // fires, with Playwright's focus emulation off (Emulation.setFocusEmulationEnabled). Freezing the page
 // (Page.setWebLifecycleState) would stop its timers too and prove nothing. Loopback only.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { loadEnv } from 'vite';
-import { CHROMIUM_MISSING, chromiumArgs, findChromium } from './chromium.mjs';
+import {
+  HOST,
+  benchRun,
+  buildApp,
+  buildSettings,
+  callApi,
+  requireChromium,
+  signIn,
+  startService,
+  waitForService,
+} from './bench_kit.mjs';
+import { chromiumArgs } from './chromium.mjs';
 
 const PORT = Number(process.env.PORT ?? 4774);
-const HOST = '127.0.0.1';
 const ORIGIN = `http://${HOST}:${PORT}`;
 const API = `${ORIGIN}/api/v1`;
 const OUT = 'dist-bench-poll';
@@ -25,88 +30,18 @@ const POLL_MS = 6_000;
 const DEADLINE_MS = (2 * SECONDS + 240) * 1000;
 const VIEWPORT = { width: 412, height: 860 };
 
-const settings = { ...loadEnv('production', process.cwd(), ['VITE_', 'DEMO2_']), ...process.env };
+const settings = buildSettings(['VITE_', 'DEMO2_']);
 const demo = { identifier: settings.VITE_DEMO_IDENTIFIER ?? '', password: settings.VITE_DEMO_PASSWORD ?? '' };
 const partner = { identifier: settings.DEMO2_IDENTIFIER ?? '', password: settings.DEMO2_PASSWORD ?? '' };
 if (!demo.identifier || !demo.password || !partner.identifier || !partner.password) {
   console.error('bench:poll: the demo and second accounts must be configured (VITE_DEMO_*, DEMO2_*)');
   process.exit(1);
 }
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
+const executablePath = requireChromium();
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vorla-bench-poll-'));
-let server = null;
-let browser = null;
-const deadline = setTimeout(() => {
-  console.error(`bench:poll: gave up after ${DEADLINE_MS / 1000} s`);
-  void stop(1);
-}, DEADLINE_MS);
+const run = benchRun('poll', DEADLINE_MS);
 
-async function stop(code) {
-  clearTimeout(deadline);
-  await browser?.close().catch(() => {});
-  if (server && server.exitCode === null) server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-  process.exit(code);
-}
-
-function build() {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: API },
-  });
-  if (result.status !== 0) throw new Error('the build failed');
-}
-
-// Test mode: the seeded members' automatic answers stay off, so only the poll talks.
-async function startServer() {
-  server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      '--host',
-      HOST,
-      '--port',
-      String(PORT),
-      '--data-dir',
-      dataDir,
-      '--static',
-      OUT,
-      '--test-mode',
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  for (let i = 0; i < 200; i++) {
-    if (server.exitCode !== null) throw new Error('the demo service exited');
-    try {
-      if ((await fetch(`${API}/lookups`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  throw new Error('the demo service did not start');
-}
-
-async function call(token, method, path, body) {
-  const reply = await fetch(`${API}${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const json = await reply.json();
-  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${json?.message ?? ''}`);
-  return json.data;
-}
+const call = (token, method, path, body) => callApi(API, token, method, path, body);
 
 /** The two accounts connected, with one message so that the chat polls; the conversation's id. */
 async function prepareConversation() {
@@ -152,11 +87,20 @@ async function realHidingWorks(context, page, cdp) {
 }
 
 try {
-  build();
-  await startServer();
+  buildApp(OUT, API);
+  // Test mode: the seeded members' automatic answers stay off, so only the poll talks.
+  run.service = startService({
+    host: HOST,
+    port: PORT,
+    dataDir: run.dataDir,
+    staticDir: OUT,
+    testMode: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitForService(API, run.service);
   const conversation = await prepareConversation();
-  browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  run.browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const context = await run.browser.newContext({ viewport: VIEWPORT });
   await context.route(
     (url) => url.hostname !== HOST,
     (route) => route.abort(),
@@ -191,13 +135,7 @@ try {
   };
 
   await page.goto(ORIGIN);
-  await page
-    .getByLabel('البريد الإلكتروني أو رقم الجوال', { exact: true })
-    .and(page.locator('input'))
-    .fill(demo.identifier);
-  await page.getByLabel('كلمة المرور', { exact: true }).and(page.locator('input')).fill(demo.password);
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await page.waitForURL(/\/home(\?|$)/, { timeout: 60_000 });
+  await signIn(page, demo);
   await page.getByRole('tab', { name: 'الرسائل', exact: true }).click();
 
   const loaded = page.waitForResponse((reply) => new URL(reply.url()).pathname === messagesPath);
@@ -245,8 +183,8 @@ try {
   await sleep(1000);
   const back = countSince(shownAgain);
   console.log(`first second after showing it again: ${back.all} message request(s) (expected 1, at once)`);
-  await stop(0);
+  await run.stop(0);
 } catch (error) {
   console.error(`bench:poll: ${error instanceof Error ? error.message : String(error)}`);
-  await stop(1);
+  await run.stop(1);
 }

@@ -3,13 +3,12 @@
 // send (some sends repeated in parallel with the same client id, as a retrying client would).
 // Reports errors and latency, and checks that every stored message reached both members exactly
 // once, in rising order, and that no repeat stored a second copy.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { benchRun, startServiceOnFreePort } from './bench_kit.mjs';
 
 const MEMBERS = 200;
 const SENDERS = 20;
@@ -18,22 +17,10 @@ const SEND_MS = 3_000;
 /** Every this many sends of a member, the send goes out twice at once with one client id. */
 const REPEAT_EVERY = 4;
 const SECONDS = Number(process.env.POLL_SECONDS ?? 60);
-const HOST = '127.0.0.1';
 const DEADLINE_MS = (SECONDS + 120) * 1000;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vorla-bench-pollers-'));
-let server = null;
-const deadline = setTimeout(() => {
-  console.error(`bench:pollers: gave up after ${DEADLINE_MS / 1000} s`);
-  stop(1);
-}, DEADLINE_MS);
-
-function stop(code) {
-  clearTimeout(deadline);
-  if (server && server.exitCode === null) server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-  process.exit(code);
-}
+const run = benchRun('pollers', DEADLINE_MS);
+const { dataDir } = run;
 
 function seed() {
   const result = spawnSync(
@@ -90,23 +77,6 @@ function storedMessages() {
   } finally {
     db.close();
   }
-}
-
-function startServer() {
-  return new Promise((resolve, reject) => {
-    server = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'server/src/main.ts', '--host', HOST, '--port', '0', '--data-dir', dataDir],
-      { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, LOG_LEVEL: 'error' } },
-    );
-    let output = '';
-    server.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /open http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) resolve(`http://${HOST}:${match[1]}`);
-    });
-    server.on('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-  });
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
@@ -204,7 +174,9 @@ function quantiles(values) {
 try {
   seed();
   const members = prepareMembers();
-  const origin = await startServer();
+  const started = startServiceOnFreePort(dataDir);
+  run.service = started.service;
+  const origin = await started.origin;
   // Warm the service up (JIT, statement cache) before anything is measured.
   for (const member of members.slice(0, 20)) await poll(origin, member);
   recording = true;
@@ -262,8 +234,8 @@ try {
   const faults =
     failures.length + lost.length + duplicates + disorder + extraRows + (stored.length - sentIds.size);
   agent.destroy();
-  stop(faults === 0 ? 0 : 1);
+  await run.stop(faults === 0 ? 0 : 1);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
-  stop(1);
+  await run.stop(1);
 }

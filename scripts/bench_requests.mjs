@@ -1,12 +1,17 @@
 // Which API requests the app makes, and how often, when the home shell opens after sign-in and
 // when a profile opens from it; a first fetch of the same address made more than once is flagged.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_MISSING, chromiumArgs, findChromium } from './chromium.mjs';
+import {
+  buildApp,
+  demoAccount,
+  fillSignIn,
+  requireChromium,
+  startService,
+  stopService,
+  tempDataDir,
+  waitForService,
+} from './bench_kit.mjs';
+import { chromiumArgs } from './chromium.mjs';
 
 const PORT = 4734;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -15,58 +20,10 @@ const OUT = 'dist-bench-requests';
 // The network counts as idle once nothing has been in flight for this long.
 const QUIET_MS = 1000;
 
-function demoAccount() {
-  const values = {};
-  for (const file of ['.env', '.env.local']) {
-    if (existsSync(file)) Object.assign(values, parseEnv(readFileSync(file, 'utf8')));
-  }
-  const identifier = process.env.VITE_DEMO_IDENTIFIER ?? values.VITE_DEMO_IDENTIFIER;
-  const password = process.env.VITE_DEMO_PASSWORD ?? values.VITE_DEMO_PASSWORD;
-  if (!identifier || !password)
-    throw new Error('no demo account configured (VITE_DEMO_IDENTIFIER / _PASSWORD)');
-  return { identifier, password };
-}
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
+const executablePath = requireChromium();
 const account = demoAccount();
-
-const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_API_BASE_URL: API },
-});
-if (build.status !== 0) process.exit(1);
-
-const server = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    'server/src/main.ts',
-    '--port',
-    String(PORT),
-    '--static',
-    OUT,
-    '--data-dir',
-    mkdtempSync(join(tmpdir(), 'vorla-bench-requests-')),
-  ],
-  { stdio: 'ignore' },
-);
-
-async function waitForServer() {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${API}/lookups`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('the demo service did not start');
-}
+buildApp(OUT, API);
+const server = startService({ port: PORT, staticDir: OUT, dataDir: tempDataDir('requests') });
 
 /** Records the API requests of one phase and tells when the network has gone quiet. */
 function recorder(page) {
@@ -123,7 +80,7 @@ function report(title, requests) {
 
 let repeated = 0;
 try {
-  await waitForServer();
+  await waitForService(API);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_seen', '1'));
@@ -133,11 +90,7 @@ try {
   await page.goto(ORIGIN);
   await page.getByRole('button', { name: 'دخول' }).waitFor({ state: 'visible' });
   await requests.idle();
-  await page
-    .getByLabel('البريد الإلكتروني أو رقم الجوال', { exact: true })
-    .and(page.locator('input'))
-    .fill(account.identifier);
-  await page.getByLabel('كلمة المرور', { exact: true }).and(page.locator('input')).fill(account.password);
+  await fillSignIn(page, account);
 
   requests.start();
   await page.getByRole('button', { name: 'دخول' }).click();
@@ -153,7 +106,7 @@ try {
 
   await browser.close();
 } finally {
-  server.kill('SIGTERM');
+  stopService(server);
 }
 console.log(
   repeated === 0

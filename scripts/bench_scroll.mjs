@@ -4,16 +4,20 @@
 // The demo service seeds about 200 members, so the browser's /search requests are answered here:
 // page p takes the service's own cards of one of its pages (with their photos) under fresh ids,
 // and says there are 50 pages and 600 results. Everything stays on 127.0.0.1.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { loadEnv } from 'vite';
-import { CHROMIUM_MISSING, chromiumArgs, findChromium } from './chromium.mjs';
+import {
+  HOST,
+  benchRun,
+  buildApp,
+  buildSettings,
+  requireChromium,
+  signIn,
+  startService,
+  waitForService,
+} from './bench_kit.mjs';
+import { chromiumArgs } from './chromium.mjs';
 
 const PORT = Number(process.env.PORT ?? 4733);
-const HOST = '127.0.0.1';
 const ORIGIN = `http://${HOST}:${PORT}`;
 const OUT = 'dist-bench-scroll';
 const PAGES = 50;
@@ -27,73 +31,15 @@ const DEADLINE_MS = 10 * 60_000;
 const VIEWPORT = { width: 412, height: 860 };
 const RUNS = Number(process.env.RUNS ?? 3);
 
-const settings = { ...loadEnv('production', process.cwd(), ['VITE_']), ...process.env };
-const identifier = settings.VITE_DEMO_IDENTIFIER ?? '';
-const password = settings.VITE_DEMO_PASSWORD ?? '';
-if (!identifier || !password) {
+const settings = buildSettings(['VITE_']);
+const demo = { identifier: settings.VITE_DEMO_IDENTIFIER ?? '', password: settings.VITE_DEMO_PASSWORD ?? '' };
+if (!demo.identifier || !demo.password) {
   console.error('bench:scroll: no demo account configured (VITE_DEMO_IDENTIFIER / VITE_DEMO_PASSWORD)');
   process.exit(1);
 }
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
+const executablePath = requireChromium();
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vorla-bench-scroll-'));
-let server = null;
-let browser = null;
-const deadline = setTimeout(() => {
-  console.error(`bench:scroll: gave up after ${DEADLINE_MS / 1000} s`);
-  void stop(1);
-}, DEADLINE_MS);
-
-async function stop(code) {
-  clearTimeout(deadline);
-  await browser?.close().catch(() => {});
-  if (server && server.exitCode === null) server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-  process.exit(code);
-}
-
-function build() {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: `${ORIGIN}/api/v1` },
-  });
-  if (result.status !== 0) throw new Error('the build failed');
-}
-
-async function startServer() {
-  server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      '--host',
-      HOST,
-      '--port',
-      String(PORT),
-      '--data-dir',
-      dataDir,
-      '--static',
-      OUT,
-      '--test-mode',
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  for (let i = 0; i < 200; i++) {
-    if (server.exitCode !== null) throw new Error('the demo service exited');
-    try {
-      if ((await fetch(`${ORIGIN}/api/v1/lookups`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  throw new Error('the demo service did not start');
-}
+const run = benchRun('scroll', DEADLINE_MS);
 
 /** Answers /search with 600 results: the service's cards, page after page, renamed. */
 async function serveSearch(page, asked) {
@@ -204,7 +150,7 @@ function percentile(sorted, p) {
 
 /** One signed-in browser context: opens the search tab and flings it to the end. */
 async function oneRun() {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await run.browser.newContext({ viewport: VIEWPORT });
   try {
     // Loopback only: anything else is refused.
     await context.route(
@@ -219,13 +165,7 @@ async function oneRun() {
     await serveSearch(page, asked);
 
     await page.goto(ORIGIN);
-    await page
-      .getByLabel('البريد الإلكتروني أو رقم الجوال', { exact: true })
-      .and(page.locator('input'))
-      .fill(identifier);
-    await page.getByLabel('كلمة المرور', { exact: true }).and(page.locator('input')).fill(password);
-    await page.getByRole('button', { name: 'دخول' }).click();
-    await page.waitForURL(/\/home(\?|$)/, { timeout: 60_000 });
+    await signIn(page, demo);
     await page.getByRole('tab', { name: 'البحث', exact: true }).click();
     await page.getByText(`${TOTAL} نتيجة`).waitFor({ state: 'visible', timeout: 60_000 });
     await page.locator('.member-grid .user-card-tile').first().waitFor({ state: 'visible' });
@@ -253,9 +193,17 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 try {
-  build();
-  await startServer();
-  browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  buildApp(OUT, `${ORIGIN}/api/v1`);
+  run.service = startService({
+    host: HOST,
+    port: PORT,
+    dataDir: run.dataDir,
+    staticDir: OUT,
+    testMode: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitForService(`${ORIGIN}/api/v1`, run.service);
+  run.browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   console.log(
     `bench:scroll — ${TOTAL} results in ${PAGES} pages, ${SPEED} px/s flings, ` +
       `${VIEWPORT.width}x${VIEWPORT.height}, 4x CPU slowdown, ${RUNS} run(s)`,
@@ -278,8 +226,8 @@ try {
   console.log(
     `median of ${RUNS}: frame p50 ${ms(median(runs.map((r) => r.p50)))}, p95 ${ms(median(runs.map((r) => r.p95)))}`,
   );
-  await stop(complete ? 0 : 1);
+  await run.stop(complete ? 0 : 1);
 } catch (error) {
   console.error(`bench:scroll: ${error instanceof Error ? error.message : String(error)}`);
-  await stop(1);
+  await run.stop(1);
 }

@@ -4,47 +4,21 @@
 // autocannon's own rate option sends each connection's quota for a second back to back when the
 // second starts, so "200 per second" arrives as one burst of 200; the steady load is paced here
 // instead (one request every 5 ms, latency counted from when it was due).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import http from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { benchRun, demoAccount, startServiceOnFreePort } from './bench_kit.mjs';
 
 const RATE = Number(process.env.RATE ?? 200);
 const SECONDS = Number(process.env.SECONDS ?? 10);
 const CAPACITY_SECONDS = Number(process.env.CAPACITY_SECONDS ?? 5);
 const MEMBERS = Number(process.env.MEMBERS ?? 10_000);
-const HOST = '127.0.0.1';
 const DEADLINE_MS = 5 * 60_000;
 
-function demoAccount() {
-  const values = {};
-  for (const file of ['.env', '.env.local']) {
-    if (existsSync(file)) Object.assign(values, parseEnv(readFileSync(file, 'utf8')));
-  }
-  const identifier = process.env.VITE_DEMO_IDENTIFIER ?? values.VITE_DEMO_IDENTIFIER;
-  const password = process.env.VITE_DEMO_PASSWORD ?? values.VITE_DEMO_PASSWORD;
-  if (!identifier || !password)
-    throw new Error('no demo account configured (VITE_DEMO_IDENTIFIER / _PASSWORD)');
-  return { identifier, password };
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'vorla-bench-search-'));
-let server = null;
-const deadline = setTimeout(() => {
-  console.error(`bench:search: gave up after ${DEADLINE_MS / 1000} s`);
-  stop(1);
-}, DEADLINE_MS);
-
-function stop(code) {
-  clearTimeout(deadline);
-  if (server && server.exitCode === null) server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-  process.exit(code);
-}
+const run = benchRun('search', DEADLINE_MS);
+const { dataDir } = run;
 
 function seed() {
   const result = spawnSync(
@@ -69,23 +43,6 @@ function giveDemoAPlan(identifier) {
   } finally {
     db.close();
   }
-}
-
-function startServer() {
-  return new Promise((resolve, reject) => {
-    server = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'server/src/main.ts', '--host', HOST, '--port', '0', '--data-dir', dataDir],
-      { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, LOG_LEVEL: 'error' } },
-    );
-    let output = '';
-    server.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /open http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) resolve(`http://${HOST}:${match[1]}`);
-    });
-    server.on('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-  });
 }
 
 async function signIn(origin, account) {
@@ -168,7 +125,9 @@ try {
   const account = demoAccount();
   seed();
   giveDemoAPlan(account.identifier);
-  const origin = await startServer();
+  const started = startServiceOnFreePort(dataDir);
+  run.service = started.service;
+  const origin = await started.origin;
   const token = await signIn(origin, account);
   console.log(
     `\n/search, ${MEMBERS} members: ${RATE} req/s paced for ${SECONDS} s, then autocannon (10 connections)\n`,
@@ -192,8 +151,8 @@ try {
     if (failed) throw new Error(`${failed} requests failed in "${name}"`);
   }
   console.log(`\nworst p99 at ${RATE} req/s: ${worst.toFixed(1)} ms`);
-  stop(0);
+  await run.stop(0);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
-  stop(1);
+  await run.stop(1);
 }

@@ -1,13 +1,19 @@
 // Time from opening the built app to a usable login screen, in Chromium with 4x CPU slowdown,
 // against a bare Ionic page (one titled IonPage, same node_modules and bundling) timed the same
 // way in the same run; then one performance trace of the app's start, summed by kind of work.
-import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_MISSING, chromiumArgs, findChromium } from './chromium.mjs';
+import {
+  buildApp,
+  requireChromium,
+  startService,
+  stopService,
+  tempDataDir,
+  waitForService,
+} from './bench_kit.mjs';
+import { chromiumArgs } from './chromium.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const PORT = 4731;
@@ -19,38 +25,12 @@ const BARE_OUT = resolve('dist-bench-bare');
 const BARE_TITLE = 'صفحة أيونك';
 const CPU_SLOWDOWN = 4;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
+const executablePath = requireChromium();
 
-function viteBuild(args, env = process.env) {
-  const build = spawnSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env,
-  });
-  if (build.status !== 0) process.exit(1);
-}
+buildApp(OUT, `${ORIGIN}/api/v1`);
+buildApp(BARE_OUT, undefined, ['--config', 'scripts/bare_ionic/vite.config.mjs']);
 
-viteBuild(['--outDir', OUT], { ...process.env, VITE_API_BASE_URL: `${ORIGIN}/api/v1` });
-viteBuild(['--config', 'scripts/bare_ionic/vite.config.mjs', '--outDir', BARE_OUT]);
-
-const server = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    'server/src/main.ts',
-    '--port',
-    String(PORT),
-    '--static',
-    OUT,
-    '--data-dir',
-    mkdtempSync(join(tmpdir(), 'vorla-bench-')),
-  ],
-  { stdio: 'ignore' },
-);
+const server = startService({ port: PORT, staticDir: OUT, dataDir: tempDataDir('') });
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -72,18 +52,6 @@ const bareServer = http.createServer((request, reply) => {
   createReadStream(file).pipe(reply);
 });
 await new Promise((done) => bareServer.listen(BARE_PORT, '127.0.0.1', done));
-
-async function waitForServer() {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${ORIGIN}/api/v1/lookups`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('the demo service did not start');
-}
 
 async function freshPage(browser) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -223,7 +191,7 @@ const app = [];
 const bare = [];
 let trace;
 try {
-  await waitForServer();
+  await waitForService(`${ORIGIN}/api/v1`);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   // Alternating keeps a slow spell of the machine from falling on one of the two only.
   for (let run = 0; run < RUNS; run++) {
@@ -233,7 +201,7 @@ try {
   trace = await traceStart(browser);
   await browser.close();
 } finally {
-  server.kill('SIGTERM');
+  stopService(server);
   bareServer.close();
 }
 

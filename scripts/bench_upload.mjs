@@ -1,16 +1,21 @@
 // A 12-megapixel photo added on the photos screen in Chromium at 4x CPU slowdown, against the demo
 // service on the loopback interface: the time to scale and encode it in the page, the bytes sent,
 // and the service's time from the last byte received to its reply, per photo.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { parseEnv } from 'node:util';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import sharp from 'sharp';
 import { build } from 'vite';
-import { CHROMIUM_MISSING, chromiumArgs, findChromium } from './chromium.mjs';
+import {
+  demoAccount,
+  requireChromium,
+  startService,
+  stopService,
+  tempDataDir,
+  waitForService,
+} from './bench_kit.mjs';
+import { chromiumArgs } from './chromium.mjs';
 
 const RUNS = Math.max(1, Math.min(5, Number(process.env.RUNS ?? 3)));
 const PORT = 4736;
@@ -22,23 +27,7 @@ const CPU_SLOWDOWN = 4;
 const STEP_TIMEOUT_MS = 120_000;
 const PHOTO = { width: 4000, height: 3000 };
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
-
-function demoAccount() {
-  const values = {};
-  for (const file of ['.env', '.env.local']) {
-    if (existsSync(file)) Object.assign(values, parseEnv(readFileSync(file, 'utf8')));
-  }
-  const identifier = process.env.VITE_DEMO_IDENTIFIER ?? values.VITE_DEMO_IDENTIFIER;
-  const password = process.env.VITE_DEMO_PASSWORD ?? values.VITE_DEMO_PASSWORD;
-  if (!identifier || !password)
-    throw new Error('no demo account configured (VITE_DEMO_IDENTIFIER / _PASSWORD)');
-  return { identifier, password };
-}
+const executablePath = requireChromium();
 
 /** A camera-like picture: smooth gradients with noise, so that JPEG has real work to do. */
 async function twelveMegapixelPhoto(path) {
@@ -115,18 +104,6 @@ async function buildHarness() {
   }
 }
 
-async function waitForServer() {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${API}/lookups`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('the demo service did not start');
-}
-
 async function api(method, path, token, body) {
   const reply = await fetch(`${API}${path}`, {
     method,
@@ -199,20 +176,16 @@ const median = (values) => {
 };
 
 await buildHarness();
-const dataDir = mkdtempSync(join(tmpdir(), 'vorla-bench-upload-'));
+const dataDir = tempDataDir('upload');
 const photoPath = join(dataDir, 'IMG_12MP.jpg');
 await twelveMegapixelPhoto(photoPath);
 const photoBytes = readFileSync(photoPath).length;
 
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'server/src/main.ts', '--port', String(PORT), '--static', OUT, '--data-dir', dataDir],
-  { stdio: 'ignore' },
-);
+const server = startService({ port: PORT, staticDir: OUT, dataDir });
 
 const rows = [];
 try {
-  await waitForServer();
+  await waitForService(API);
   const token = await prepareAccount();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
@@ -261,7 +234,7 @@ try {
     await browser.close();
   }
 } finally {
-  server.kill('SIGTERM');
+  stopService(server);
   rmSync(dataDir, { recursive: true, force: true });
 }
 

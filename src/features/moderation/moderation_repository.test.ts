@@ -1,9 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
-import { getResponse, http, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
-import { ApiClient } from '../../core/api/api_client';
+import { http, type JsonBodyType, type RequestHandler } from 'msw';
+import { API, ok, repositoryHarness } from '../../../test/repository_harness';
 import { JsonShapeError, type JsonObject } from '../../core/api/json';
-import { Container, override } from '../../core/container';
-import { apiClientProvider } from '../../core/providers';
 import { queryClientProvider } from '../../core/query_client';
 import {
   BlockedMember,
@@ -12,28 +10,7 @@ import {
   type ModerationRepository,
 } from './moderation_repository';
 
-const API = 'http://api.test/api/v1';
-const ok = (data: JsonBodyType) => HttpResponse.json({ success: true, message: '', data });
-
-/** A container whose client is answered by MSW handlers; records what went on the wire. */
-function setup(...handlers: RequestHandler[]) {
-  const sent: string[] = [];
-  const client = new ApiClient({
-    baseUrl: API,
-    tokenStorage: { read: async () => null },
-    fetch: async (input, init) => {
-      const request = new Request(input, init);
-      const url = new URL(request.url);
-      const body = typeof init.body === 'string' ? ` ${init.body}` : '';
-      sent.push(`${request.method} ${url.pathname.replace('/api/v1', '')}${url.search}${body}`);
-      const response = await getResponse(handlers, request);
-      if (!response) throw new Error(`no handler for ${request.method} ${request.url}`);
-      return response;
-    },
-  });
-  const container = new Container([override(apiClientProvider, client)]);
-  return { container, sent, repository: container.read(moderationRepositoryProvider) };
-}
+const setup = (...handlers: RequestHandler[]) => repositoryHarness(moderationRepositoryProvider, ...handlers);
 
 const anything = http.all(`${API}/*`, () => ok({ blocked: [] }));
 

@@ -1,29 +1,9 @@
-import { getResponse, http, HttpResponse, type JsonBodyType } from 'msw';
-import { ApiClient } from '../../core/api/api_client';
+import type { JsonBodyType } from 'msw';
+import { answering, repositoryHarness } from '../../../test/repository_harness';
 import { JsonShapeError, type JsonObject } from '../../core/api/json';
-import { Container, override } from '../../core/container';
-import { apiClientProvider } from '../../core/providers';
 import { AppNotification, notificationsRepositoryProvider } from './notifications_repository';
 
-const API = 'http://api.test/api/v1';
-
-function setup(data: JsonBodyType) {
-  const sent: string[] = [];
-  const client = new ApiClient({
-    baseUrl: API,
-    tokenStorage: { read: async () => null },
-    fetch: async (input, init) => {
-      const request = new Request(input, init);
-      sent.push(
-        `${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')} ${init.body ?? ''}`.trim(),
-      );
-      const handler = http.all(`${API}/*`, () => HttpResponse.json({ success: true, message: '', data }));
-      return (await getResponse([handler], request)) as Response;
-    },
-  });
-  const container = new Container([override(apiClientProvider, client)]);
-  return { sent, repository: container.read(notificationsRepositoryProvider) };
-}
+const setup = (data: JsonBodyType) => repositoryHarness(notificationsRepositoryProvider, answering(data));
 
 describe('AppNotification.fromJson', () => {
   it.each<[string, JsonObject, AppNotification]>([

@@ -1,4 +1,5 @@
-import { getResponse, http, HttpResponse, type JsonBodyType } from 'msw';
+import type { JsonBodyType } from 'msw';
+import { answering, repositoryHarness } from '../../../test/repository_harness';
 import { ApiClient, type UploadFields, type UploadOptions } from '../../core/api/api_client';
 import { ApiResponse } from '../../core/api/api_response';
 import { JsonShapeError, type JsonObject } from '../../core/api/json';
@@ -6,8 +7,6 @@ import { Container, override } from '../../core/container';
 import { apiClientProvider } from '../../core/providers';
 import { PhotosState, ProfilePhoto, visibilityLabel } from './models/profile_photo';
 import { photosRepositoryProvider, type PhotosRepository } from './photos_repository';
-
-const API = 'http://api.test/api/v1';
 
 describe('ProfilePhoto.fromJson', () => {
   it.each<[string, JsonObject, Partial<Record<keyof ProfilePhoto, unknown>>]>([
@@ -108,23 +107,7 @@ describe('visibilityLabel', () => {
   });
 });
 
-/** A repository whose client is answered by MSW handlers; records what went on the wire. */
-function setup(data: JsonBodyType = {}) {
-  const sent: string[] = [];
-  const handler = http.all(`${API}/*`, () => HttpResponse.json({ success: true, message: '', data }));
-  const client = new ApiClient({
-    baseUrl: API,
-    tokenStorage: { read: async () => null },
-    fetch: async (input, init) => {
-      const request = new Request(input, init);
-      const body = typeof init.body === 'string' ? ` ${init.body}` : '';
-      sent.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}${body}`);
-      return (await getResponse([handler], request)) as Response;
-    },
-  });
-  const container = new Container([override(apiClientProvider, client)]);
-  return { sent, repository: container.read(photosRepositoryProvider) };
-}
+const setup = (data: JsonBodyType = {}) => repositoryHarness(photosRepositoryProvider, answering(data));
 
 describe('PhotosRepository requests', () => {
   it.each<[string, (r: PhotosRepository) => Promise<unknown>, string]>([

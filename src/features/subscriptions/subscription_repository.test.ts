@@ -1,29 +1,9 @@
-import { getResponse, http, HttpResponse, type JsonBodyType } from 'msw';
-import { ApiClient } from '../../core/api/api_client';
+import type { JsonBodyType } from 'msw';
+import { answering as answerAll, repositoryHarness } from '../../../test/repository_harness';
 import { JsonShapeError, type JsonObject } from '../../core/api/json';
-import { Container, override } from '../../core/container';
-import { apiClientProvider } from '../../core/providers';
 import { Plan, subscriptionRepositoryProvider } from './subscription_repository';
 
-const API = 'http://api.test/api/v1';
-
-/** A repository whose every request is answered with `data`; records what went out. */
-function answering(data: JsonBodyType) {
-  const sent: string[] = [];
-  const client = new ApiClient({
-    baseUrl: API,
-    tokenStorage: { read: async () => null },
-    fetch: async (input, init) => {
-      const request = new Request(input, init);
-      const body = typeof init.body === 'string' ? ` ${init.body}` : '';
-      sent.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}${body}`);
-      const handler = http.all(`${API}/*`, () => HttpResponse.json({ success: true, message: '', data }));
-      return (await getResponse([handler], request)) as Response;
-    },
-  });
-  const container = new Container([override(apiClientProvider, client)]);
-  return { sent, repository: container.read(subscriptionRepositoryProvider) };
-}
+const answering = (data: JsonBodyType) => repositoryHarness(subscriptionRepositoryProvider, answerAll(data));
 
 describe('Plan.fromJson', () => {
   it('gives the defaults for an empty object', () => {

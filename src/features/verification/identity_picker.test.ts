@@ -1,6 +1,7 @@
 import { fireEvent } from '@testing-library/react';
 import type { DecodedImage, ImageCodec, Size } from '../../core/utils/image_resize';
-import { fileInputPicker } from './identity_picker';
+import { fileInputPicker as imageInput } from '../../core/utils/image_picker';
+import { identityPicker } from './identity_picker';
 
 /** A codec that "decodes" every file to `size` and records the surface it draws on. */
 const ENCODED = new Blob(['JPEG'], { type: 'image/jpeg' });
@@ -16,6 +17,10 @@ function fakeCodec(size: Size, encode: () => Promise<Blob> = async () => ENCODED
   };
   return { codec, drawn };
 }
+
+/** The browser picker as identity pictures use it. */
+const fileInputPicker = (doc: Document, codec: ImageCodec) =>
+  identityPicker(imageInput(doc, codec, { keepOriginalOnFailure: true }));
 
 const openInput = () => document.body.querySelector<HTMLInputElement>('input[type="file"]');
 

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react';
 import type { ChooseFromGalleryOptions, MediaResults } from '@capacitor/camera';
-import type { DecodedImage, ImageCodec } from '../../core/utils/image_resize';
+import type { DecodedImage, ImageCodec } from './image_resize';
 import { fileInputPicker, galleryPicker } from './image_picker';
 
 describe('galleryPicker (on the device)', () => {
@@ -100,6 +100,25 @@ describe('fileInputPicker (in the browser)', () => {
     expect(document.querySelectorAll('input[type="file"]')).toHaveLength(1);
     fireEvent(openInput() as HTMLInputElement, new Event('cancel'));
     expect(await next).toBeNull();
+    clicks.mockRestore();
+  });
+
+  it.each([
+    ['sends it as it is when asked to keep the original', true],
+    ['fails the read otherwise', false],
+  ])('for a picture that cannot be re-encoded, %s', async (_name, keepOriginalOnFailure) => {
+    const clicks = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const failing: ImageCodec = {
+      ...codec,
+      surface: () => ({ draw() {}, toJpeg: () => Promise.reject(new Error('no canvas')) }),
+    };
+    const pending = fileInputPicker(document, failing, { keepOriginalOnFailure }).pick();
+    const file = new File(['HEIC'], 'id.heic');
+    Object.defineProperty(openInput(), 'files', { value: [file] });
+    fireEvent.change(openInput() as HTMLInputElement);
+    const read = (await pending)?.read();
+    if (keepOriginalOnFailure) await expect(read).resolves.toEqual({ blob: file, filename: 'id.heic' });
+    else await expect(read).rejects.toThrow('no canvas');
     clicks.mockRestore();
   });
 });
