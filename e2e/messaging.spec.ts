@@ -220,9 +220,9 @@ test('notifications of received requests are listed, then marked read one by one
   // The read state is the server's, not the screen's.
   const stored = await callApiOk(partner.token, 'GET', '/notifications');
   expect(stored.body.data.notifications.map((n: { is_read: boolean }) => n.is_read)).toEqual([true, true]);
+  // A reload opens the same screen again after the start-up check.
   await page.reload();
-  await expect(shellTab(page, 'لوحتي')).toBeVisible();
-  await openInApp(page, '/notifications');
+  await expect(page).toHaveURL(/\/notifications$/);
   await expect(cards).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'تعليم كمقروء' })).toHaveCount(0);
 });
