@@ -52,7 +52,10 @@ export class DemoService {
     if (child.exitCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
+    // A graceful close waits for requests in flight; a test that stops the service must not.
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
     await exited;
+    clearTimeout(force);
   }
 
   async reset(): Promise<void> {
