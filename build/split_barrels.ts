@@ -52,8 +52,8 @@ export function splitIonicReact(code: string, indexPath: string): IonicSplit {
   for (const [, def, list, from] of code.matchAll(IMPORT_LINE)) {
     if (!from) continue;
     if (def) imported.set(def, { from, name: 'default' });
-    for (const spec of list?.split(',') ?? []) {
-      const [name, local = name] = spec.trim().split(' as ');
+    for (const specifier of list?.split(',') ?? []) {
+      const [name, local = name] = specifier.trim().split(' as ');
       if (name) imported.set(local ?? name, { from, name });
     }
   }

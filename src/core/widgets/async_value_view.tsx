@@ -12,8 +12,8 @@ export interface AsyncValueViewProps<T> {
   readonly empty?: { readonly message: string; readonly icon: string };
   /** Replaces the shared loading view (e.g. a field-sized placeholder). */
   readonly loading?: ReactNode;
-  /** Replaces the shared error view; `null` shows nothing. */
-  readonly failed?: (message: string, retry: () => void) => ReactNode;
+  /** Replaces the shared error view; `null` shows nothing. Also given the failure shown. */
+  readonly failed?: (message: string, retry: () => void, error: Error) => ReactNode;
   readonly children: (data: T) => ReactNode;
 }
 
@@ -38,7 +38,7 @@ export function AsyncValueView<T>({
   const shownError = query.isError ? query.error : retryingAfter(query, lastError);
   if (shownError !== null) {
     const message = errorText(shownError);
-    return failed ? failed(message, onRetry) : <ErrorView message={message} onRetry={onRetry} />;
+    return failed ? failed(message, onRetry, shownError) : <ErrorView message={message} onRetry={onRetry} />;
   }
   if (!query.isSuccess) return loading ?? <LoadingView />;
   if (empty && isEmpty?.(query.data)) return <EmptyView message={empty.message} icon={empty.icon} />;

@@ -53,11 +53,6 @@ export function PublicProfileScreen({ id }: { id: string }) {
   const query = useQuery(publicProfileProvider(container, id));
   const refresh = () => discard(queryClient, publicProfileProvider(container, id));
 
-  // A retry forgets the error meanwhile; the error view keeps the failure's kind.
-  const [lastError, setLastError] = useState<Error | null>(null);
-  if (query.error !== null && query.error !== lastError) setLastError(query.error);
-  const failure = query.error ?? lastError;
-
   const profile = query.isSuccess ? query.data : undefined;
 
   return (
@@ -79,7 +74,7 @@ export function PublicProfileScreen({ id }: { id: string }) {
         <AsyncValueView
           query={query}
           onRetry={() => void refresh()}
-          failed={(_, retry) => (
+          failed={(_, retry, failure) => (
             <ErrorView
               message={failure instanceof ApiException ? failure.message : UNREADABLE_PROFILE}
               onRetry={retry}

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -30,9 +29,6 @@ export function VisitorsScreen() {
   const queryClient = useQueryClient();
   const options = visitorsProvider(container);
   const query = useQuery(options);
-  // The failure on show, also while a retry runs (the query forgets it meanwhile).
-  const [lastError, setLastError] = useState<Error | null>(null);
-  if (query.error !== null && query.error !== lastError) setLastError(query.error);
   const refresh = () => void discard(queryClient, options);
 
   return (
@@ -51,8 +47,8 @@ export function VisitorsScreen() {
           onRetry={refresh}
           isEmpty={(page) => page.items.length === 0}
           empty={{ message: 'لا زيارات بعد — اكتمال ملفك وصورك يزيد ظهورك', icon: eyeOutline }}
-          failed={(message, retry) =>
-            lastError instanceof ApiException && lastError.subscriptionRequired ? (
+          failed={(message, retry, error) =>
+            error instanceof ApiException && error.subscriptionRequired ? (
               <UpgradeCta />
             ) : (
               <ErrorView message={message} onRetry={retry} />

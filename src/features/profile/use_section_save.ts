@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { ApiException, UNEXPECTED_MESSAGE } from '../../core/api/api_exception';
 import type { FieldErrors } from '../../core/api/api_response';
-import { JsonShapeError } from '../../core/api/json';
 import { useContainer, useEntry } from '../../core/container_context';
 import { useSubmission } from '../../core/forms/use_submission';
 import { discard } from '../../core/query_client';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { ownProfileEventsProvider } from './own_profile_events';
 import { ownProfileProvider } from './profile_repository';
+import { readable } from '../../core/api/readable';
 
 export interface SaveState {
   readonly busy: boolean;
@@ -20,16 +19,6 @@ export interface SaveState {
 }
 
 const NO_ERRORS: FieldErrors = {};
-
-/** A reply that does not read counts as a failed save, with the client's text for an unexpected reply. */
-export async function readably<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (e) {
-    if (e instanceof JsonShapeError) throw new ApiException(UNEXPECTED_MESSAGE);
-    throw e;
-  }
-}
 
 /**
  * The section editors' save: busy while the call runs; on success the own profile is discarded
@@ -50,7 +39,7 @@ export function useSectionSave(): SaveState & {
     run(
       async () => {
         setFieldErrors(NO_ERRORS);
-        await readably(send);
+        await readable(send);
         void discard(queryClient, ownProfileProvider(container));
         events.saved();
         if (mounted.current) done();

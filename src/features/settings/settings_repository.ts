@@ -1,10 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api_client';
-import { ApiException, UNEXPECTED_MESSAGE } from '../../core/api/api_exception';
-import { JsonShapeError, readObject, readObjects, readOptList } from '../../core/api/json';
+import { readObject, readObjects, readOptList } from '../../core/api/json';
 import { entry, type Container } from '../../core/container';
 import { apiClientProvider } from '../../core/providers';
 import { AccountSettings, UserSession, type SwitchMap } from './settings_models';
+import { readable } from '../../core/api/readable';
 
 /** Privacy, notifications, the account's visibility and deletion, the password and the sessions. */
 export class SettingsRepository {
@@ -70,16 +70,6 @@ export const settingsKeys = {
   settings: () => ['settings', 'show'] as const,
   sessions: () => ['settings', 'sessions'] as const,
 };
-
-/** A reply that does not read shows the client's text for an unexpected reply. */
-async function readable<T>(load: () => Promise<T>): Promise<T> {
-  try {
-    return await load();
-  } catch (error) {
-    if (error instanceof JsonShapeError) throw new ApiException(UNEXPECTED_MESSAGE);
-    throw error;
-  }
-}
 
 /** The member's settings, dropped as soon as nothing watches them. */
 export function settingsProvider(container: Container) {

@@ -1,12 +1,12 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api_client';
-import { ApiException, UNEXPECTED_MESSAGE } from '../../core/api/api_exception';
 import type { ApiResponse } from '../../core/api/api_response';
-import { JsonShapeError, readObject, readObjects, readOptList } from '../../core/api/json';
+import { readObject, readObjects, readOptList } from '../../core/api/json';
 import { pathSegment } from '../../core/api/path_segment';
 import { entry, type Container } from '../../core/container';
 import { apiClientProvider } from '../../core/providers';
 import { ContentPage, FaqCategory, SupportTicket, type TicketCategory } from './support_models';
+import { readable } from '../../core/api/readable';
 
 const ticketOf = (response: ApiResponse) => SupportTicket.fromJson(readObject(response.dataMap, 'ticket'));
 
@@ -59,18 +59,6 @@ export const supportKeys = {
   tickets: () => ['support', 'tickets'] as const,
   ticket: (publicId: string) => ['support', 'ticket', publicId] as const,
 };
-
-/** A reply that does not read counts as failed, with the client's text for an unexpected reply. */
-export async function readable<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (error instanceof JsonShapeError || error instanceof RangeError) {
-      throw new ApiException(UNEXPECTED_MESSAGE);
-    }
-    throw error;
-  }
-}
 
 const repository = (container: Container) => container.read(supportRepositoryProvider);
 

@@ -44,7 +44,8 @@ import {
   type SupportTicket,
   type TicketCategory,
 } from './support_models';
-import { faqsProvider, readable, supportRepositoryProvider, ticketsProvider } from './support_repository';
+import { faqsProvider, supportRepositoryProvider, ticketsProvider } from './support_repository';
+import { readable } from '../../core/api/readable';
 import { TicketScreen } from './ticket_screen';
 import './support_screen.css';
 

@@ -18,7 +18,8 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { ScreenTitle } from '../../core/widgets/screen_title';
 import { categoryLabel, type SupportTicket, type TicketMessage } from './support_models';
-import { readable, supportRepositoryProvider, ticketProvider } from './support_repository';
+import { supportRepositoryProvider, ticketProvider } from './support_repository';
+import { readable } from '../../core/api/readable';
 import './ticket_screen.css';
 import { useShortMessage } from '../../core/widgets/use_short_message';
 
