@@ -1,16 +1,11 @@
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonRefresher,
   IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
@@ -25,6 +20,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { ScreenTitle } from '../../core/widgets/screen_title';
 import { NetworkImage } from '../../core/widgets/network_image';
+import { useSwipePages, type SwipePage } from '../../core/widgets/swipe_pages';
 import type { ConnectionRequest, RequestDirection } from './connection_request';
 import {
   connectionsRepositoryProvider,
@@ -32,10 +28,6 @@ import {
   type ConnectionsRepository,
 } from './connections_repository';
 import './requests_tab.css';
-
-const DIRECTIONS: readonly RequestDirection[] = ['incoming', 'outgoing'];
-
-const TAB_LABELS: Record<RequestDirection, string> = { incoming: 'الواردة', outgoing: 'الصادرة' };
 
 const EMPTY_TEXTS: Record<RequestDirection, string> = {
   incoming: 'لا طلبات واردة بعد — اكتمال ملفك يزيد فرص وصول الطلبات',
@@ -48,56 +40,25 @@ const STATUS_TEXTS: Readonly<Record<string, string>> = {
   expired: 'انتهى',
 };
 
-// How far from a page's edge the swipe counts as settled on it.
-const SETTLED = 0.01;
+const PAGES = [
+  { key: 'incoming', label: 'الواردة' },
+  { key: 'outgoing', label: 'الصادرة' },
+] as const satisfies readonly [SwipePage<RequestDirection>, SwipePage<RequestDirection>];
 
 /** The requests tab of the home shell: incoming and outgoing requests as two swipeable pages. */
 export function RequestsTab() {
-  const [shown, setShown] = useState<RequestDirection>('incoming');
-  const [swiping, setSwiping] = useState(false);
-  const ids = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const contentId = (direction: RequestDirection) => `requests-${direction}-${ids}`;
-
-  // Only the page on screen is built (both while the view is between them), so a page's list
-  // is fetched again every time it comes back into view. A swipe decides the page where it
-  // ends; a tab tap has chosen it already and its scroll starts from the old page.
-  const onScroll = ({ scrollRatio, isManualScroll }: { scrollRatio: number; isManualScroll: boolean }) => {
-    const edge = scrollRatio <= SETTLED ? 'incoming' : scrollRatio >= 1 - SETTLED ? 'outgoing' : undefined;
-    if (edge !== undefined && isManualScroll) setShown(edge);
-    setSwiping(edge === undefined || (!isManualScroll && edge !== shown));
-  };
-
+  const pages = useSwipePages<RequestDirection>(PAGES);
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <ScreenTitle>طلبات التعارف</ScreenTitle>
         </IonToolbar>
-        <IonToolbar className="requests-tabs">
-          <IonSegment
-            value={shown}
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              if (value === 'incoming' || value === 'outgoing') setShown(value);
-            }}
-          >
-            {DIRECTIONS.map((direction) => (
-              <IonSegmentButton key={direction} value={direction} contentId={contentId(direction)}>
-                <IonLabel>{TAB_LABELS[direction]}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-        </IonToolbar>
+        {pages.segment('requests-tabs')}
       </IonHeader>
-      <IonContent scrollY={false}>
-        <IonSegmentView className="requests-pages" onIonSegmentViewScroll={(event) => onScroll(event.detail)}>
-          {DIRECTIONS.map((direction) => (
-            <IonSegmentContent key={direction} id={contentId(direction)}>
-              {(swiping || direction === shown) && <RequestList direction={direction} />}
-            </IonSegmentContent>
-          ))}
-        </IonSegmentView>
-      </IonContent>
+      {pages.view('requests-pages', (direction) => (
+        <RequestList direction={direction} />
+      ))}
     </>
   );
 }

@@ -7,15 +7,10 @@ import {
   IonFab,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonModal,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
   IonSelect,
   IonSelectOption,
   IonTextarea,
@@ -34,6 +29,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { PrimaryButton } from '../../core/widgets/primary_button';
 import { ScreenTitle } from '../../core/widgets/screen_title';
+import { useSwipePages, type SwipePage } from '../../core/widgets/swipe_pages';
 import {
   DEFAULT_CATEGORY,
   TICKET_CATEGORIES,
@@ -51,30 +47,16 @@ import './support_screen.css';
 
 type SupportTab = 'faq' | 'tickets';
 
-const TABS: readonly { readonly key: SupportTab; readonly label: string }[] = [
+const TABS: readonly [SwipePage<SupportTab>, SwipePage<SupportTab>] = [
   { key: 'faq', label: 'الأسئلة الشائعة' },
   { key: 'tickets', label: 'تذاكري' },
 ];
 
 export const INCOMPLETE_TICKET = 'أكمل الموضوع والرسالة';
 
-// How far from a page's edge the swipe counts as settled on it.
-const SETTLED = 0.01;
-
 /** The help desk: the FAQ and the member's support tickets, as two swipeable pages. */
 export function SupportScreen() {
-  const [shown, setShown] = useState<SupportTab>('faq');
-  const [swiping, setSwiping] = useState(false);
-  const ids = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const contentId = (tab: SupportTab) => `support-${tab}-${ids}`;
-
-  // Only the page on screen is built (both while the view is between them), so its list is
-  // fetched again each time it comes back into view.
-  const onScroll = ({ scrollRatio, isManualScroll }: { scrollRatio: number; isManualScroll: boolean }) => {
-    const edge = scrollRatio <= SETTLED ? 'faq' : scrollRatio >= 1 - SETTLED ? 'tickets' : undefined;
-    if (edge !== undefined && isManualScroll) setShown(edge);
-    setSwiping(edge === undefined || (!isManualScroll && edge !== shown));
-  };
+  const pages = useSwipePages<SupportTab>(TABS);
 
   return (
     <IonPage>
@@ -85,31 +67,9 @@ export function SupportScreen() {
           </IonButtons>
           <ScreenTitle>الدعم والمساعدة</ScreenTitle>
         </IonToolbar>
-        <IonToolbar className="support-tabs">
-          <IonSegment
-            value={shown}
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              if (value === 'faq' || value === 'tickets') setShown(value);
-            }}
-          >
-            {TABS.map(({ key, label }) => (
-              <IonSegmentButton key={key} value={key} contentId={contentId(key)}>
-                <IonLabel>{label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-        </IonToolbar>
+        {pages.segment('support-tabs')}
       </IonHeader>
-      <IonContent scrollY={false}>
-        <IonSegmentView className="support-pages" onIonSegmentViewScroll={(event) => onScroll(event.detail)}>
-          {TABS.map(({ key }) => (
-            <IonSegmentContent key={key} id={contentId(key)}>
-              {(swiping || key === shown) && (key === 'faq' ? <FaqTab /> : <TicketsTab />)}
-            </IonSegmentContent>
-          ))}
-        </IonSegmentView>
-      </IonContent>
+      {pages.view('support-pages', (key) => (key === 'faq' ? <FaqTab /> : <TicketsTab />))}
     </IonPage>
   );
 }
