@@ -1,10 +1,15 @@
+import type { ReactElement } from 'react';
 import { getResponse, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Route } from 'react-router';
+import { ContainerScope } from '../src/core/container_context';
 import { authControllerProvider } from '../src/core/auth/auth_controller';
 import { AuthSession, AuthUser } from '../src/core/auth/auth_user';
 import { createAppContainer } from '../src/app/app_container';
 import { override, type Container, type Entry } from '../src/core/container';
-import type { ExtraFor } from '../src/core/navigation/locations';
+import { pathOf, type ExtraFor } from '../src/core/navigation/locations';
 import { routerProvider } from '../src/core/navigation/navigation_state';
 import { tokenStorageProvider } from '../src/core/providers';
 import { memoryTokenStorage } from './memory_store';
@@ -63,6 +68,44 @@ export function renderSignedIn<L extends string>(
   return renderPastSplash(path, options, (container) =>
     container.read(authControllerProvider).completeSession(new AuthSession({ user, token: 'tok-member' })),
   );
+}
+
+export interface LoneScreenOptions {
+  /** The location the screen is opened at; "/screen" by default. */
+  readonly path?: string;
+  /** The route pattern that matches `path` (for screens that read a parameter); `path` by default. */
+  readonly route?: string;
+  readonly overrides?: ReadonlyArray<readonly [Entry<unknown>, unknown]>;
+  /** The stored token; "tok-member" by default, null for none. */
+  readonly token?: string | null;
+}
+
+/**
+ * Renders one screen outside the app's routes, on a fresh container with a stored token, so that a
+ * test sees the screen's own requests only.
+ */
+export function renderScreen(
+  element: ReactElement,
+  options: LoneScreenOptions = {},
+): { container: Container } {
+  const path = options.path ?? '/screen';
+  const token = options.token === undefined ? 'tok-member' : options.token;
+  const container = createAppContainer([
+    override(tokenStorageProvider, memoryTokenStorage(token ?? undefined)),
+    ...(options.overrides ?? []),
+  ]);
+  render(
+    <ContainerScope container={container}>
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={[path]}>
+          <IonRouterOutlet>
+            <Route path={options.route ?? pathOf(path)} element={element} />
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>
+      </IonApp>
+    </ContainerScope>,
+  );
+  return { container };
 }
 
 /** The service's envelope for a success. */

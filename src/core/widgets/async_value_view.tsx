@@ -1,12 +1,15 @@
 import { useState, type ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { errorText } from '../api/api_exception';
+import { failureText } from '../api/failure_text';
+import type { CachedValue } from '../query/use_cached_value';
 import { EmptyView, ErrorView, LoadingView } from './app_states';
 
-export interface AsyncValueViewProps<T> {
-  readonly query: UseQueryResult<T>;
-  /** The error view's retry; usually `discard(queryClient, options)`. */
-  readonly onRetry: () => void;
+/** A cached value from its hook, or a query with its retry. */
+type Source<T> =
+  | { readonly value: CachedValue<T>; readonly query?: never; readonly onRetry?: never }
+  | { readonly query: UseQueryResult<T>; readonly onRetry: () => void; readonly value?: never };
+
+export type AsyncValueViewProps<T> = Source<T> & {
   /** With `empty`: data for which the empty view is shown instead of `children`. */
   readonly isEmpty?: (data: T) => boolean;
   readonly empty?: { readonly message: string; readonly icon: string };
@@ -15,13 +18,21 @@ export interface AsyncValueViewProps<T> {
   /** Replaces the shared error view; `null` shows nothing. Also given the failure shown. */
   readonly failed?: (message: string, retry: () => void, error: Error) => ReactNode;
   readonly children: (data: T) => ReactNode;
-}
+};
 
 /**
  * A cached value's states with the shared views. Only a first fetch shows the loading view;
  * while a value is fetched again the data or the last error view stays until the result arrives.
  */
-export function AsyncValueView<T>({
+export function AsyncValueView<T>(props: AsyncValueViewProps<T>) {
+  const { query, onRetry } =
+    props.value === undefined
+      ? props
+      : { query: props.value.query, onRetry: () => void props.value.refresh() };
+  return <States {...props} query={query} onRetry={onRetry} />;
+}
+
+function States<T>({
   query,
   onRetry,
   isEmpty,
@@ -29,7 +40,10 @@ export function AsyncValueView<T>({
   loading,
   failed,
   children,
-}: AsyncValueViewProps<T>) {
+}: Omit<AsyncValueViewProps<T>, 'value' | 'query' | 'onRetry'> & {
+  readonly query: UseQueryResult<T>;
+  readonly onRetry: () => void;
+}) {
   // TanStack Query puts a value without data back to "pending" while it is fetched
   // again after a failure, and forgets the error meanwhile.
   const [lastError, setLastError] = useState<Error | null>(null);
@@ -37,7 +51,7 @@ export function AsyncValueView<T>({
 
   const shownError = query.isError ? query.error : retryingAfter(query, lastError);
   if (shownError !== null) {
-    const message = errorText(shownError);
+    const message = failureText(shownError);
     return failed ? failed(message, onRetry, shownError) : <ErrorView message={message} onRetry={onRetry} />;
   }
   if (!query.isSuccess) return loading ?? <LoadingView />;

@@ -5,7 +5,7 @@ import { useEntry } from '../../core/container_context';
 import { CodeField } from '../../core/forms/code_field';
 import { ErrorText } from '../../core/forms/error_text';
 import { TextField } from '../../core/forms/text_field';
-import { useSubmission } from '../../core/forms/use_submission';
+import { useAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
 import { authRepositoryProvider } from '../../core/auth/auth_repository';
@@ -32,7 +32,7 @@ export function ForgotPasswordScreen() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const resetToken = useRef('');
-  const { busy: loading, error, run } = useSubmission();
+  const { busy: loading, error, run } = useAction();
 
   const sendCode = () =>
     run(async () => {

@@ -7,7 +7,7 @@ import { useEntry } from '../../core/container_context';
 import { ErrorText } from '../../core/forms/error_text';
 import { PasswordField } from '../../core/forms/password_field';
 import { TextField } from '../../core/forms/text_field';
-import { useSubmission } from '../../core/forms/use_submission';
+import { useAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
 import { authControllerProvider } from '../../core/auth/auth_controller';
@@ -35,7 +35,7 @@ export function LoginScreen() {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
-  const { busy: loading, error, setError, run } = useSubmission();
+  const { busy: loading, error, setError, run } = useAction();
 
   // A reset ends on this page, which may be the one left under it: its error and old password are stale.
   useEffect(

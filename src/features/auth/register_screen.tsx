@@ -20,7 +20,7 @@ import { useContainer, useEntry } from '../../core/container_context';
 import { ErrorText } from '../../core/forms/error_text';
 import { PasswordField } from '../../core/forms/password_field';
 import { TextField } from '../../core/forms/text_field';
-import { useSubmission } from '../../core/forms/use_submission';
+import { useAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
 import { authRepositoryProvider } from '../../core/auth/auth_repository';
@@ -59,7 +59,7 @@ export function RegisterScreen() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [nameError, setNameError] = useState<string | null>(null);
   const [accountErrors, setAccountErrors] = useState<AccountErrors>(NO_ACCOUNT_ERRORS);
-  const { busy: loading, error, setError, run } = useSubmission();
+  const { busy: loading, error, setError, run } = useAction();
 
   const back = () => {
     if (step === 2) setStep(1);

@@ -13,7 +13,7 @@ import { ApiException } from '../../core/api/api_exception';
 import { useEntry } from '../../core/container_context';
 import { CodeField } from '../../core/forms/code_field';
 import { ErrorText } from '../../core/forms/error_text';
-import { useSubmission } from '../../core/forms/use_submission';
+import { useAction } from '../../core/forms/use_action';
 import { Locations, type VerifyOtpExtra } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
 import { authControllerProvider } from '../../core/auth/auth_controller';
@@ -36,7 +36,7 @@ export function VerifyOtpScreen({ identifier, purpose }: VerifyOtpScreenProps) {
   const mounted = useMountedRef();
   const cooldown = useCooldown(RESEND_COOLDOWN_SECONDS);
   const [code, setCode] = useState('');
-  const { busy: loading, error, setError, run } = useSubmission();
+  const { busy: loading, error, setError, run } = useAction();
 
   const verify = async () => {
     const trimmed = code.trim();

@@ -1,4 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
+import { useContainer } from '../../core/container_context';
+import { useCachedValue } from '../../core/query/use_cached_value';
 import type { ApiClient, Query, QueryValue } from '../../core/api/api_client';
 import { readObject } from '../../core/api/json';
 import { Paginated } from '../../core/api/paginated';
@@ -87,6 +89,8 @@ export function favoritesProvider(container: Container) {
     ...whileWatched,
   });
 }
+
+export const useFavorites = () => useCachedValue(favoritesProvider(useContainer()));
 
 /** The first page of the members who viewed the signed-in member's profile. */
 export function visitorsProvider(container: Container) {

@@ -17,7 +17,7 @@ import type { FieldErrors } from '../../core/api/api_response';
 import { useContainer, useEntry } from '../../core/container_context';
 import { ErrorText } from '../../core/forms/error_text';
 import { fieldClass } from '../../core/forms/field_class';
-import { useSubmission } from '../../core/forms/use_submission';
+import { useAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
 import { discard } from '../../core/query_client';
@@ -63,7 +63,7 @@ export function PreferencesScreen() {
   const query = useQuery(preferencesProvider(container));
   const lookups = useQuery(lookupsProvider(container));
   const countries = useQuery(countriesProvider(container));
-  const { busy, error, setError, run } = useSubmission();
+  const { busy, error, setError, run } = useAction();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
 
   // Filled from the server once per opening; a refetch after saving leaves the form as it is.

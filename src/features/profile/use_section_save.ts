@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { FieldErrors } from '../../core/api/api_response';
 import { useContainer, useEntry } from '../../core/container_context';
-import { useSubmission } from '../../core/forms/use_submission';
+import { useAction } from '../../core/forms/use_action';
 import { discard } from '../../core/query_client';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { ownProfileEventsProvider } from './own_profile_events';
@@ -26,13 +26,13 @@ const NO_ERRORS: FieldErrors = {};
  * failure everything typed stays and the message and field errors are shown.
  */
 export function useSectionSave(): SaveState & {
-  save(send: () => Promise<unknown>, done: () => void): Promise<void>;
+  save(send: () => Promise<unknown>, done: () => void): Promise<boolean>;
 } {
   const container = useContainer();
   const queryClient = useQueryClient();
   const events = useEntry(ownProfileEventsProvider);
   const mounted = useMountedRef();
-  const { busy, error, setError, run } = useSubmission();
+  const { busy, error, setError, run } = useAction();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
 
   const save = (send: () => Promise<unknown>, done: () => void) =>

@@ -27,7 +27,7 @@ import type { UploadFile } from '../../core/api/api_client';
 import { ApiException, UNEXPECTED_MESSAGE } from '../../core/api/api_exception';
 import { JsonShapeError } from '../../core/api/json';
 import { useContainer, useEntry } from '../../core/container_context';
-import { useSubmission } from '../../core/forms/use_submission';
+import { useAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
 import { discard } from '../../core/query_client';
 import { useSecureScreen } from '../../core/utils/secure_screen';
@@ -127,7 +127,7 @@ function IdentityForm({ identity }: { identity: IdentityStatus }) {
   const repository = useEntry(verificationRepositoryProvider);
   const mounted = useMountedRef();
   const presentToast = useShortMessage();
-  const submission = useSubmission();
+  const submission = useAction();
   const [idFile, setIdFile] = useState<UploadFile | null>(null);
   const [selfieFile, setSelfieFile] = useState<UploadFile | null>(null);
   const [consent, setConsent] = useState(false);
