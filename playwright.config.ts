@@ -7,6 +7,7 @@ const executablePath = (findChromium as () => string | undefined)();
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global_setup.ts',
   workers: 1,
   fullyParallel: false,
