@@ -51,6 +51,9 @@ function cycles(): string[][] {
 
 const area = (file: string) => name(file).split('/').slice(0, 2).join('/');
 
+// A helper that two features need moves to core instead of being copied: texts and dates to
+// core/utils, member records and report reasons to core/members, views to core/widgets, form
+// pieces to core/forms. Features meet only there and through the ports filled in app/app_container.
 // The home shell and the discovery screens are one subsystem in two folders: home may use discovery.
 const SHARED_AREAS: ReadonlySet<string> = new Set(['features/home → features/discovery']);
 

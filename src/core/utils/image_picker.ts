@@ -7,6 +7,7 @@ import {
 } from '@capacitor/camera';
 import type { UploadFile } from '../api/api_client';
 import { browserCodec, resizeForUpload, UPLOAD_MAX_WIDTH, type ImageCodec } from './image_resize';
+import { entry } from '../container';
 
 /** A picture the member has chosen; its bytes are prepared for the upload only when asked for. */
 export interface PickedImage {
@@ -109,6 +110,9 @@ export function platformImagePicker(options?: FileInputOptions): ImagePicker {
     ? galleryPicker(Camera, readLocalFile)
     : fileInputPicker(document, browserCodec, options);
 }
+
+/** The picker for the member's own photos. */
+export const imagePickerProvider = entry<ImagePicker>('imagePicker', () => platformImagePicker());
 
 function baseName(path: string): string {
   return path.split(/[?#]/)[0].split('/').pop() || 'photo.jpg';

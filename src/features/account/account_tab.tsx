@@ -24,6 +24,7 @@ import {
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { useAuthState } from '../../core/auth/use_auth_state';
 import { useEntry } from '../../core/container_context';
+import { firstGrapheme } from '../../core/utils/first_grapheme';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
 import { ScreenTitle } from '../../core/widgets/screen_title';
@@ -56,9 +57,7 @@ const LINK_GROUPS: readonly (readonly AccountLink[])[] = [
 
 /** The first whole character of a name (an emoji or a letter with its marks), or "؟" for none. */
 function avatarLetter(name: string | undefined): string {
-  if (!name) return '؟';
-  const first = new Intl.Segmenter().segment(name)[Symbol.iterator]().next();
-  return first.done ? '؟' : first.value.segment;
+  return firstGrapheme(name ?? '') || '؟';
 }
 
 export function AccountTab() {

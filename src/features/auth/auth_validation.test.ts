@@ -7,7 +7,7 @@ import {
   validateRequired,
   validateRequiredTrimmed,
 } from './auth_validation';
-import { birthDateLimits, datePart } from './birth_date';
+import { birthDateLimits, pickedDay } from './birth_date';
 
 describe('sign-in form checks', () => {
   it.each([
@@ -74,8 +74,8 @@ describe('birthDateLimits', () => {
   });
 
   it('reads the date part of a picker value', () => {
-    expect(datePart('2001-04-09')).toBe('2001-04-09');
-    expect(datePart('2001-04-09T10:00:00')).toBe('2001-04-09');
-    expect(datePart('garbage')).toBeNull();
+    expect(pickedDay('2001-04-09')).toBe('2001-04-09');
+    expect(pickedDay('2001-04-09T10:00:00')).toBe('2001-04-09');
+    expect(pickedDay('garbage')).toBeNull();
   });
 });

@@ -36,7 +36,7 @@ export function birthDateLimits(now: Date): BirthDateLimits {
 }
 
 /** The "yyyy-MM-dd" part of a picker value ("2001-04-09" or "2001-04-09T10:00:00"). */
-export function datePart(value: string): string | null {
+export function pickedDay(value: string): string | null {
   const match = /^(\d{4}-\d{2}-\d{2})/.exec(value);
   return match ? match[1] : null;
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
 import { AppTheme } from '../../app/theme/app_theme';
-import { birthDateLimits, datePart, type BirthDateLimits } from './birth_date';
+import { birthDateLimits, pickedDay, type BirthDateLimits } from './birth_date';
 import { arabicDatetimeLabels } from './datetime_labels';
 
 export interface BirthDateFieldProps {
@@ -46,7 +46,7 @@ export function BirthDateField({ value, onChange }: BirthDateFieldProps) {
             cancelText="إلغاء"
             doneText="تم"
             onIonChange={(event) => {
-              const picked = typeof event.detail.value === 'string' ? datePart(event.detail.value) : null;
+              const picked = typeof event.detail.value === 'string' ? pickedDay(event.detail.value) : null;
               if (picked !== null) onChange(picked);
             }}
           >

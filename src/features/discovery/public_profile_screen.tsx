@@ -32,7 +32,8 @@ import { NetworkImage } from '../../core/widgets/network_image';
 import { ScreenTitle } from '../../core/widgets/screen_title';
 import { discoveryRepositoryProvider } from './discovery_repository';
 import { lookupName, type DetailMap, type ProfilePhoto, type PublicProfile } from './models/public_profile';
-import { PROFILE_REPORT_REASONS, profileActionsProvider, type ReportReasonCode } from './profile_actions';
+import { REPORT_REASONS, reportReason, type ReportReason } from '../../core/members/report_reasons';
+import { profileActionsProvider } from './profile_actions';
 import { publicProfileProvider } from './public_profile_providers';
 import { DetailSection, TagChip } from './widgets/detail_section';
 import './public_profile_screen.css';
@@ -443,7 +444,7 @@ function OptionsMenu({ profile, mounted }: { profile: PublicProfile; mounted: Mo
   const [presentMenu] = useIonActionSheet();
   const [presentAlert] = useIonAlert();
   const [reportOpen, setReportOpen] = useState(false);
-  const [reason, setReason] = useState<ReportReasonCode | undefined>(undefined);
+  const [reason, setReason] = useState<ReportReason | undefined>(undefined);
   const [details, setDetails] = useState('');
 
   const openMenu = () =>
@@ -520,9 +521,9 @@ function OptionsMenu({ profile, mounted }: { profile: PublicProfile; mounted: Mo
             fill="outline"
             interface="popover"
             value={reason}
-            onIonChange={(event) => setReason(reasonCode(event.detail.value))}
+            onIonChange={(event) => setReason(reportReason(event.detail.value))}
           >
-            {PROFILE_REPORT_REASONS.map(({ code, label }) => (
+            {REPORT_REASONS.map(({ code, label }) => (
               <IonSelectOption key={code} value={code}>
                 {label}
               </IonSelectOption>
@@ -544,8 +545,4 @@ function OptionsMenu({ profile, mounted }: { profile: PublicProfile; mounted: Mo
       </IonModal>
     </>
   );
-}
-
-function reasonCode(value: unknown): ReportReasonCode | undefined {
-  return PROFILE_REPORT_REASONS.find((entry) => entry.code === value)?.code;
 }

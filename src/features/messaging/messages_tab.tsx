@@ -15,7 +15,7 @@ import { discard } from '../../core/query_client';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { ScreenTitle } from '../../core/widgets/screen_title';
-import { firstGrapheme } from './first_grapheme';
+import { firstGrapheme } from '../../core/utils/first_grapheme';
 import type { ConversationSummary } from './messaging_models';
 import { conversationsProvider } from './messaging_repository';
 import './messages_tab.css';

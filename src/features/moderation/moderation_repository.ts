@@ -5,17 +5,7 @@ import { entry, type Container } from '../../core/container';
 import { apiClientProvider } from '../../core/providers';
 import { pathSegment } from '../../core/api/path_segment';
 
-export const REPORT_REASONS = [
-  'abuse',
-  'harassment',
-  'fraud',
-  'money_request',
-  'fake_info',
-  'contact_info',
-  'inappropriate',
-  'other',
-] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
+import type { ReportReason } from '../../core/members/report_reasons';
 
 export const UNNAMED_MEMBER = 'عضو';
 

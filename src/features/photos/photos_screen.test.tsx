@@ -11,7 +11,7 @@ import { tokenStorageProvider } from '../../core/providers';
 import { memoryTokenStorage } from '../../../test/memory_store';
 import { API, http, ok, recordBodies, refused, setupApiServer } from '../../../test/render_screen';
 import type { ImagePicker, PickedImage } from '../../core/utils/image_picker';
-import { imagePickerProvider } from './image_picker';
+import { imagePickerProvider } from '../../core/utils/image_picker';
 import { PhotosRepository, photosRepositoryProvider } from './photos_repository';
 import { PhotosScreen } from './photos_screen';
 

@@ -25,7 +25,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { ScreenTitle } from '../../core/widgets/screen_title';
-import { imagePickerProvider } from './image_picker';
+import { imagePickerProvider } from '../../core/utils/image_picker';
 import {
   VISIBILITY_OPTIONS,
   visibilityLabel,

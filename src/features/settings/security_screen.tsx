@@ -11,7 +11,8 @@ import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { LoadingView } from '../../core/widgets/app_states';
 import { PrimaryButton } from '../../core/widgets/primary_button';
 import { ScreenTitle } from '../../core/widgets/screen_title';
-import { datePart, type UserSession } from './settings_models';
+import { datePart } from '../../core/utils/date_part';
+import type { UserSession } from './settings_models';
 import { sessionsProvider, settingsRepositoryProvider } from './settings_repository';
 import './security_screen.css';
 

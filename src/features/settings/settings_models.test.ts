@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/api/json';
-import { AccountSettings, UserSession, datePart } from './settings_models';
+import { AccountSettings, UserSession } from './settings_models';
 
 describe('AccountSettings.fromJson', () => {
   it('keeps the server order and turns only the boolean true on', () => {
@@ -62,15 +62,5 @@ describe('UserSession.fromJson', () => {
   it('fails on an id that is not an integer', () => {
     expect(() => UserSession.fromJson({ id: '7' })).toThrow();
     expect(() => UserSession.fromJson({ id: 7.5 })).toThrow();
-  });
-});
-
-describe('datePart', () => {
-  it.each([
-    ['2025-03-04T12:30:00Z', '2025-03-04'],
-    ['2025-03-04 12:30', '2025-03-04 12:30'],
-    ['', ''],
-  ])('%j gives %j', (value, expected) => {
-    expect(datePart(value)).toBe(expected);
   });
 });

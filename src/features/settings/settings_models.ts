@@ -46,9 +46,3 @@ export class UserSession {
     );
   }
 }
-
-/** The date part of a server date-time: what comes before its first "T". */
-export function datePart(dateTime: string): string {
-  const cut = dateTime.indexOf('T');
-  return cut === -1 ? dateTime : dateTime.slice(0, cut);
-}

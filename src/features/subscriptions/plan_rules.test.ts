@@ -1,5 +1,5 @@
 import type { Json } from '../../core/api/json';
-import { datePart, discountBadge, featureRow, periodLabel, priceLine } from './plan_rules';
+import { discountBadge, featureRow, periodLabel, priceLine } from './plan_rules';
 import { Plan } from './subscription_repository';
 
 const plan = (json: Record<string, Json>) => Plan.fromJson(json);
@@ -74,15 +74,5 @@ describe('priceLine and the discount badge', () => {
     ['toString', 'toString'],
   ])('period %s reads %s', (period, label) => {
     expect(periodLabel(period)).toBe(label);
-  });
-});
-
-describe('datePart', () => {
-  it.each([
-    ['2026-03-01T10:00:00Z', '2026-03-01'],
-    ['2026-03-01', '2026-03-01'],
-    ['2026-03-01 10:00', '2026-03-01 10:00'],
-  ])('%s gives %s', (value, shown) => {
-    expect(datePart(value)).toBe(shown);
   });
 });

@@ -65,9 +65,3 @@ export function hasDiscount(plan: Plan): boolean {
 export function discountBadge(plan: Plan): string | undefined {
   return hasDiscount(plan) ? `خصم ${plan.discountPercent}%` : undefined;
 }
-
-/** The date part of an ISO date-time; a value without "T" whole. */
-export function datePart(dateTime: string): string {
-  const cut = dateTime.indexOf('T');
-  return cut === -1 ? dateTime : dateTime.slice(0, cut);
-}

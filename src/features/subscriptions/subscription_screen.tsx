@@ -24,7 +24,8 @@ import { LoadingView } from '../../core/widgets/app_states';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { PrimaryButton } from '../../core/widgets/primary_button';
 import { ScreenTitle } from '../../core/widgets/screen_title';
-import { datePart, discountBadge, FREE_PRICE, featureRow, priceLine } from './plan_rules';
+import { datePart } from '../../core/utils/date_part';
+import { discountBadge, FREE_PRICE, featureRow, priceLine } from './plan_rules';
 import {
   currentSubscriptionProvider,
   plansProvider,

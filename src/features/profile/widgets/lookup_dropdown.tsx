@@ -1,5 +1,6 @@
 import { IonChip, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { AppTheme } from '../../../app/theme/app_theme';
 import type { LookupValue } from '../../../core/reference/reference_models';
 import { chosenId, dropdownValue, noChoice, toggleSelection } from './lookup_selection';
 import './lookup_dropdown.css';
@@ -58,7 +59,7 @@ export function LookupMultiSelect({ label, values, selected, onChanged, max }: L
           return (
             <IonChip
               key={entry.id}
-              className={isSelected ? 'lookup-chip lookup-chip-selected' : 'lookup-chip'}
+              className={isSelected ? `lookup-chip ${AppTheme.classes.chipSelected}` : 'lookup-chip'}
               role="checkbox"
               aria-checked={isSelected ? 'true' : 'false'}
               onClick={() => {
