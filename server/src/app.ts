@@ -16,7 +16,7 @@ import { installJsonParser } from './http/json_body';
 import { API_POLICY, installSecurityHeaders } from './http/security_headers';
 import { installStaticSite, type StaticSite } from './http/static_site';
 import { validatorCompiler } from './http/validator';
-import { deriveKey, loadDemoAccount, loadServiceSecret, type DemoAccount } from './settings';
+import { deriveKey, loadDemoAccount, loadServiceSecret, type DemoAccount } from './config';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 

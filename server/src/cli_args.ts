@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { REPO_ROOT } from './settings';
+import { REPO_ROOT } from './config';
 
 export interface CliOptions {
   port: number;

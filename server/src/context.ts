@@ -3,7 +3,7 @@ import type { Outbox } from './areas/auth/outbox';
 import type { AuthLimits } from './areas/auth/limits';
 import type { Clock } from './clock';
 import type { Db } from './db/sql';
-import type { DemoAccount } from './settings';
+import type { DemoAccount } from './config';
 
 /** What every route area shares: the database, the clock, the service secret and the sign-in limits. */
 export interface AppContext {
@@ -14,7 +14,7 @@ export interface AppContext {
   dataDir: string;
   demo: DemoAccount | null;
   outbox: Outbox;
-  /** The service's secret; derive a key per use with deriveKey (settings.ts). */
+  /** The service's secret; derive a key per use with deriveKey (config.ts). */
   secret: Buffer;
   limits: AuthLimits;
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, type LogLevel } from './app';
 import { CliError, openUrl, parseCliArgs, USAGE, type CliOptions } from './cli_args';
 import { DATABASE_FILE, openDatabase, resetDatabase } from './db/database';
-import { loadDemoAccount } from './settings';
+import { loadDemoAccount } from './config';
 import { systemClock } from './clock';
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug'];

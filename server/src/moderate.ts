@@ -3,14 +3,14 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { reviewPhoto } from './areas/photos/review';
 import { photoByPublicId } from './areas/photos/store';
-import { reviewAbout } from './areas/profile/review';
-import { memberIdOf } from './areas/profile/store';
+import { reviewAbout } from './areas/own_profile/review';
+import { memberIdOf } from './areas/own_profile/store';
 import { DEFAULT_IDENTITY_REJECTION, decideIdentity } from './areas/verification/review';
 import { latestSubmission } from './areas/verification/store';
 import { DATABASE_FILE, openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import type { Db } from './db/sql';
-import { REPO_ROOT } from './settings';
+import { REPO_ROOT } from './config';
 
 export const MODERATE_USAGE = `Usage: npm run server:moderate -- about|photo|identity <id> approve|reject [reason] [--data-dir DIR]
   about <member public id or e-mail>   decide the member's about text

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabaseImage } from '../src/db/database';
 import { one } from '../src/db/sql';
-import { loadServiceSecret, SECRET_FILE } from '../src/settings';
+import { loadServiceSecret, SECRET_FILE } from '../src/config';
 import { latestCode, registration, startServer, type TestServer } from './test_server';
 
 const servers: TestServer[] = [];

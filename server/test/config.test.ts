@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CliError, openUrl, parseCliArgs } from '../src/cli_args';
-import { loadDemoAccount, parseDotEnv } from '../src/settings';
+import { loadDemoAccount, parseDotEnv } from '../src/config';
 
 describe('demo account settings', () => {
   it('reads .env lines, comments and quotes', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { moderate, parseModeration, UsageError } from '../src/moderate';
-import { CONTACT_REJECTION, hasContactDetails, REVIEW_DELAY_MS } from '../src/areas/profile/review';
+import { CONTACT_REJECTION, hasContactDetails, REVIEW_DELAY_MS } from '../src/areas/own_profile/review';
 import { run } from '../src/db/sql';
 import { lookupId, lookupIds, placeIn, put, userIdOf } from './profile_fixture';
 import { confirmedMember, data, startServer, type TestServer } from './test_server';

@@ -7,7 +7,7 @@ import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { seedDatabase } from '../src/db/seed';
 import { one, run } from '../src/db/sql';
-import { loadPartnerAccount } from '../src/settings';
+import { loadPartnerAccount } from '../src/config';
 import { data, DEMO, startServer, type TestServer } from './test_server';
 
 const count = (server: TestServer, sql: string, ...params: (string | number)[]) =>

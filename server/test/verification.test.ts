@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { REVIEW_DELAY_MS } from '../src/areas/profile/review';
+import { REVIEW_DELAY_MS } from '../src/areas/own_profile/review';
 import { removeIdentityDocuments } from '../src/areas/verification/documents';
 import { one } from '../src/db/sql';
 import { moderate, parseModeration, UsageError } from '../src/moderate';

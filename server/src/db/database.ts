@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Clock } from '../clock';
-import type { DemoAccount } from '../settings';
+import type { DemoAccount } from '../config';
 import { dropAll, migrate } from './migrate';
 import { isSeeded, seedDatabase } from './seed';
 import type { Db } from './sql';

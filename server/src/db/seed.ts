@@ -1,5 +1,5 @@
 import { hashPassword } from '../areas/auth/passwords';
-import { loadPartnerAccount, type DemoAccount } from '../settings';
+import { loadPartnerAccount, type DemoAccount } from '../config';
 import { seedDemoMember } from './seed_demo';
 import { SEED_MEMBERS, seedMembers } from './seed_members';
 import { COUNTRIES } from './seed_data/countries';

@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { REPO_ROOT, loadDemoAccount } from '../settings';
+import { REPO_ROOT, loadDemoAccount } from '../config';
 import { DATABASE_FILE, openDatabase } from './database';
 import { dropAll, migrate } from './migrate';
 import { seedDatabase } from './seed';

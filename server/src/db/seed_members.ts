@@ -9,7 +9,7 @@ import {
   type PlaceCatalog,
   type PlaceCountry,
 } from '../demo_members/generate';
-import type { DemoAccount } from '../settings';
+import type { DemoAccount } from '../config';
 import { all, one, type Db } from './sql';
 
 export const SEED_MEMBERS = 200;

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context';
 import { inTransaction } from '../../db/sql';
-import { deriveKey } from '../../settings';
+import { deriveKey } from '../../config';
 import type { Channel, Identifier } from './identifiers';
 import type { LimitRule } from './limits';
 import type { CodePurpose } from './outbox';

@@ -4,8 +4,8 @@ import type { Viewer } from '../members/photos';
 import type { CardJson } from '../members/schemas';
 import { interestIdsOf, memberRows } from '../members/store';
 import { compatibility } from './compatibility';
-import { computeCompletion } from '../profile/completion';
-import { loadInterestIds, loadPreferences, loadProfileRow } from '../profile/store';
+import { computeCompletion } from '../own_profile/completion';
+import { loadInterestIds, loadPreferences, loadProfileRow } from '../own_profile/store';
 import { birthRange } from './search';
 import { genderOf, sectionIds, suggestionPool } from './store';
 

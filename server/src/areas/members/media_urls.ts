@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../../context';
-import { deriveKey } from '../../settings';
+import { deriveKey } from '../../config';
 
 /** 'thumb' and 'medium' are smaller copies of the full picture, signed for the owner's own list. */
 export type PictureVariant = 'full' | 'blurred' | 'thumb' | 'medium';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context';
 import type { Db } from '../../db/sql';
-import { REVIEW_DELAY_MS } from '../profile/review';
+import { REVIEW_DELAY_MS } from '../own_profile/review';
 import { decidePhoto, pendingPhotos, type OwnPhotoRow } from './store';
 
 export function reviewPhoto(db: Db, photo: OwnPhotoRow, approved: boolean, reason: string | null): void {

@@ -5,7 +5,7 @@ import { ok } from '../../http/schema';
 import { newPublicId } from '../auth/tokens';
 import { NotAPicture, removePhotoFile, savePhoto } from '../members/photo_files';
 import { viewerOf } from '../members/photos';
-import { autoReviewOn, everySecond } from '../profile/review';
+import { autoReviewOn, everySecond } from '../own_profile/review';
 import { OwnPhotoJson, photosState } from './own_photos';
 import { reviewDuePhotos } from './review';
 import {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context';
 import { inTransaction, type Db } from '../../db/sql';
-import { REVIEW_DELAY_MS } from '../profile/review';
+import { REVIEW_DELAY_MS } from '../own_profile/review';
 import { VERIFICATION_MESSAGES as M } from './schemas';
 import {
   decideSubmission,

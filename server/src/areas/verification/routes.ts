@@ -3,7 +3,7 @@ import type { AreaRoutes } from '../../context';
 import { ApiError, notFound } from '../../http/envelope';
 import { ok } from '../../http/schema';
 import { memberOf } from '../../http/member_scope';
-import { autoReviewOn, everySecond } from '../profile/review';
+import { autoReviewOn, everySecond } from '../own_profile/review';
 import {
   DOCUMENT_LIMITS,
   readIdentityForm,
