@@ -5,7 +5,7 @@ import { SearchTab } from '../features/discovery/search_tab';
 import { HomeShell, type HomeShellTabs } from '../features/home/home_shell';
 import { HomeTab } from '../features/home/home_tab';
 import { MessagesTab } from '../features/messaging/messages_tab';
-import { parseTab } from './redirect';
+import { parseTab } from '../core/navigation/locations';
 
 const TABS: HomeShellTabs = [HomeTab, SearchTab, RequestsTab, MessagesTab, AccountTab];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthStatus } from '../core/auth/auth_controller';
-import { parseTab, redirect } from './redirect';
+import { redirect } from './redirect';
 
 describe('redirect', () => {
   const table: Array<[string, AuthStatus, string | null]> = [
@@ -49,21 +49,5 @@ describe('redirect', () => {
         if (first !== null) expect(redirect(first, status)).toBeNull();
       }
     }
-  });
-});
-
-describe('parseTab', () => {
-  it.each([
-    [null, 0],
-    ['', 0],
-    ['abc', 0],
-    ['2.5', 0],
-    ['-3', 0],
-    ['0', 0],
-    ['3', 3],
-    ['4', 4],
-    ['9', 4],
-  ])('tab=%s opens tab %i', (raw, tab) => {
-    expect(parseTab(raw)).toBe(tab);
   });
 });

@@ -14,9 +14,3 @@ export function redirect(location: string, status: AuthStatus, splashPending = f
   if (status === 'authenticated') return isPublicLocation(path) ? Locations.home() : null;
   return isSignInLocation(path) ? null : Locations.login;
 }
-
-/** The home shell's tab from its "tab" query parameter: 0..4, 0 when missing or not a number. */
-export function parseTab(raw: string | null): number {
-  if (raw === null || !/^[+-]?\d+$/.test(raw.trim())) return 0;
-  return Math.min(4, Math.max(0, Number.parseInt(raw, 10)));
-}

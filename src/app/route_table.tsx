@@ -3,6 +3,7 @@ import { matchPath } from 'react-router';
 import { SplashScreen } from '../features/onboarding/splash_screen';
 import { WelcomeScreen } from '../features/onboarding/welcome_screen';
 import { LoginScreen } from '../features/auth/login_screen';
+import { Locations, pathOf, routePattern, type LocationName } from '../core/navigation/locations';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 
 export interface RouteDef {
@@ -11,104 +12,56 @@ export interface RouteDef {
   readonly preload?: () => Promise<void>;
 }
 
-function eager(path: string, Screen: ComponentType<object>): RouteDef {
-  return { path, Screen };
+type ScreenDef = Omit<RouteDef, 'path'>;
+
+const eager = (Screen: ComponentType<object>): ScreenDef => ({ Screen });
+
+function lazy(load: () => Promise<ComponentType<object>>): ScreenDef {
+  const screen: LazyScreen<object> = lazyScreen(load);
+  return { Screen: screen.Screen, preload: screen.preload };
 }
 
-function lazy(path: string, screen: LazyScreen<object>): RouteDef {
-  return { path, Screen: screen.Screen, preload: screen.preload };
-}
+// One screen per location: a location without a screen does not type-check.
+const SCREENS: { readonly [K in LocationName]: ScreenDef } = {
+  splash: eager(SplashScreen),
+  onboarding: eager(WelcomeScreen),
+  login: eager(LoginScreen),
+  register: lazy(() => import('../features/auth/register_screen').then((m) => m.RegisterScreen)),
+  forgotPassword: lazy(() =>
+    import('../features/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+  ),
+  verifyOtp: lazy(() => import('./route_screens').then((m) => m.VerifyOtpRoute)),
+  home: lazy(() => import('./home_route').then((m) => m.HomeRoute)),
+  profile: lazy(() => import('./profile_route').then((m) => m.PublicProfileRoute)),
+  chat: lazy(() => import('./chat_route').then((m) => m.ChatRoute)),
+  myProfile: lazy(() => import('../features/profile/my_profile_screen').then((m) => m.MyProfileScreen)),
+  preferences: lazy(() => import('../features/profile/preferences_screen').then((m) => m.PreferencesScreen)),
+  photos: lazy(() => import('../features/photos/photos_screen').then((m) => m.PhotosScreen)),
+  verification: lazy(() =>
+    import('../features/verification/verification_screen').then((m) => m.VerificationScreen),
+  ),
+  favorites: lazy(() => import('../features/discovery/favorites_screen').then((m) => m.FavoritesScreen)),
+  visitors: lazy(() => import('../features/discovery/visitors_screen').then((m) => m.VisitorsScreen)),
+  notifications: lazy(() =>
+    import('../features/notifications/notifications_screen').then((m) => m.NotificationsScreen),
+  ),
+  subscription: lazy(() =>
+    import('../features/subscriptions/subscription_screen').then((m) => m.SubscriptionScreen),
+  ),
+  settings: lazy(() => import('../features/settings/settings_screen').then((m) => m.SettingsScreen)),
+  blocked: lazy(() => import('../features/moderation/blocked_screen').then((m) => m.BlockedScreen)),
+  support: lazy(() => import('../features/support/support_screen').then((m) => m.SupportScreen)),
+  legal: lazy(() => import('./legal_routes').then((m) => m.LegalRoute)),
+  page: lazy(() => import('./legal_routes').then((m) => m.PageRoute)),
+};
 
-export const ROUTES: readonly RouteDef[] = [
-  eager('/splash', SplashScreen),
-  eager('/onboarding', WelcomeScreen),
-  eager('/login', LoginScreen),
-  lazy(
-    '/register',
-    lazyScreen(() => import('../features/auth/register_screen').then((m) => m.RegisterScreen)),
-  ),
-  lazy(
-    '/forgot-password',
-    lazyScreen(() => import('../features/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
-  ),
-  lazy(
-    '/verify-otp',
-    lazyScreen(() => import('./route_screens').then((m) => m.VerifyOtpRoute)),
-  ),
-  lazy(
-    '/home',
-    lazyScreen(() => import('./home_route').then((m) => m.HomeRoute)),
-  ),
-  lazy(
-    '/profile/:id',
-    lazyScreen(() => import('./profile_route').then((m) => m.PublicProfileRoute)),
-  ),
-  lazy(
-    '/chat/:id',
-    lazyScreen(() => import('./chat_route').then((m) => m.ChatRoute)),
-  ),
-  lazy(
-    '/my-profile',
-    lazyScreen(() => import('../features/profile/my_profile_screen').then((m) => m.MyProfileScreen)),
-  ),
-  lazy(
-    '/preferences',
-    lazyScreen(() => import('../features/profile/preferences_screen').then((m) => m.PreferencesScreen)),
-  ),
-  lazy(
-    '/photos',
-    lazyScreen(() => import('../features/photos/photos_screen').then((m) => m.PhotosScreen)),
-  ),
-  lazy(
-    '/verification',
-    lazyScreen(() =>
-      import('../features/verification/verification_screen').then((m) => m.VerificationScreen),
-    ),
-  ),
-  lazy(
-    '/favorites',
-    lazyScreen(() => import('../features/discovery/favorites_screen').then((m) => m.FavoritesScreen)),
-  ),
-  lazy(
-    '/visitors',
-    lazyScreen(() => import('../features/discovery/visitors_screen').then((m) => m.VisitorsScreen)),
-  ),
-  lazy(
-    '/notifications',
-    lazyScreen(() =>
-      import('../features/notifications/notifications_screen').then((m) => m.NotificationsScreen),
-    ),
-  ),
-  lazy(
-    '/subscription',
-    lazyScreen(() =>
-      import('../features/subscriptions/subscription_screen').then((m) => m.SubscriptionScreen),
-    ),
-  ),
-  lazy(
-    '/settings',
-    lazyScreen(() => import('../features/settings/settings_screen').then((m) => m.SettingsScreen)),
-  ),
-  lazy(
-    '/blocked',
-    lazyScreen(() => import('../features/moderation/blocked_screen').then((m) => m.BlockedScreen)),
-  ),
-  lazy(
-    '/support',
-    lazyScreen(() => import('../features/support/support_screen').then((m) => m.SupportScreen)),
-  ),
-  lazy(
-    '/legal',
-    lazyScreen(() => import('./legal_routes').then((m) => m.LegalRoute)),
-  ),
-  lazy(
-    '/page/:slug',
-    lazyScreen(() => import('./legal_routes').then((m) => m.PageRoute)),
-  ),
-];
+export const ROUTES: readonly RouteDef[] = (Object.keys(Locations) as LocationName[]).map((name) => ({
+  path: routePattern(name),
+  ...SCREENS[name],
+}));
 
 export function matchRoute(location: string): RouteDef | undefined {
-  const path = location.split(/[?#]/, 1)[0] ?? location;
+  const path = pathOf(location);
   return ROUTES.find((route) => matchPath({ path: route.path, end: true }, path) !== null);
 }
 

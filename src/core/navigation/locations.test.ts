@@ -3,6 +3,7 @@ import {
   isPublicLocation,
   isSignInLocation,
   Locations,
+  parseTab,
   type ExtraArgs,
   type VerifyOtpExtra,
 } from './locations';
@@ -50,5 +51,21 @@ describe('isPublicLocation', () => {
   ])('%s: public %s, sign-in %s', (location, isPublic, isSignIn) => {
     expect(isPublicLocation(location)).toBe(isPublic);
     expect(isSignInLocation(location)).toBe(isSignIn);
+  });
+});
+
+describe('parseTab', () => {
+  it.each([
+    [null, 0],
+    ['', 0],
+    ['abc', 0],
+    ['2.5', 0],
+    ['-3', 0],
+    ['0', 0],
+    ['3', 3],
+    ['4', 4],
+    ['9', 4],
+  ])('tab=%s opens tab %i', (raw, tab) => {
+    expect(parseTab(raw)).toBe(tab);
   });
 });

@@ -52,6 +52,32 @@ export const Locations = {
     `/page/${segment(slug)}${title === undefined ? '' : `?${new URLSearchParams({ title }).toString()}`}`,
 } as const;
 
+export type LocationName = keyof typeof Locations;
+
+type ParameterisedName = {
+  [K in LocationName]: (typeof Locations)[K] extends string ? never : K;
+}[LocationName];
+
+// The route pattern of each location that takes a parameter (the shell's tab is a query parameter).
+const PATTERNS: { readonly [K in ParameterisedName]: string } = {
+  home: '/home',
+  profile: '/profile/:id',
+  chat: '/chat/:id',
+  page: '/page/:slug',
+};
+
+/** The route pattern that matches the location: its path, or a pattern for one with a parameter. */
+export function routePattern(name: LocationName): string {
+  const location = Locations[name];
+  return typeof location === 'string' ? location : PATTERNS[name as ParameterisedName];
+}
+
+/** The home shell's tab from its "tab" query parameter: 0..4, 0 when missing or not a number. */
+export function parseTab(raw: string | null): HomeTab {
+  if (raw === null || !/^[+-]?\d+$/.test(raw.trim())) return 0;
+  return Math.min(4, Math.max(0, Number.parseInt(raw, 10))) as HomeTab;
+}
+
 const SIGN_IN_LOCATIONS: ReadonlySet<string> = new Set([
   Locations.login,
   Locations.register,
