@@ -1,8 +1,11 @@
 import type { AppContext } from '../../context';
 import { CODE_COOLDOWN, codeKey, issueCode } from './codes';
-import type { Identifier } from './identifiers';
+import { toIdentifier, type Identifier } from './identifiers';
 import type { CodePurpose } from './outbox';
-import type { UserRow } from './store';
+import { codeCooldown } from './refusals';
+import type { SendOtpBody } from './schemas';
+import { findUserByIdentifier, type UserRow } from './store/accounts';
+import { isConfirmed } from './users';
 
 /** Seconds left before another code may be asked for, or 0. */
 export function codeCooldownLeft(ctx: AppContext, identifier: Identifier, purpose: CodePurpose): number {
@@ -31,4 +34,15 @@ export function acceptCodeRequest(
     destination: channel === 'email' ? recipient.email : recipient.phone,
     code,
   });
+}
+
+/** A code asked for by send-otp; unknown and already confirmed accounts get the same wait, without a code. */
+export function requestCode(ctx: AppContext, body: SendOtpBody): void {
+  const { purpose } = body;
+  const identifier = toIdentifier(body.identifier);
+  const wait = codeCooldownLeft(ctx, identifier, purpose);
+  if (wait > 0) throw codeCooldown(wait);
+  const user = findUserByIdentifier(ctx.db, identifier);
+  const needsCode = user !== null && (purpose === 'reset' || !isConfirmed(user));
+  acceptCodeRequest(ctx, identifier, purpose, needsCode ? user : null, ctx.now());
 }

@@ -1,10 +1,13 @@
 import type { AppContext } from '../../context';
 import { inTransaction } from '../../db/sql';
+import { validationError } from '../../http/envelope';
 import { deriveKey } from '../../config';
 import type { Channel, Identifier } from './identifiers';
 import type { LimitRule } from './limits';
 import type { CodePurpose } from './outbox';
-import { consumeCode, deleteCodes, insertCode, latestOpenCode, setCodeFailures } from './store';
+import { tooManyAttempts } from './refusals';
+import { findUserByIdentifier, type UserRow } from './store/accounts';
+import { consumeCode, deleteCodes, insertCode, latestOpenCode, setCodeFailures } from './store/codes';
 import { hashCode, newSalt, sameHex, sixDigitCode } from './tokens';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -26,6 +29,11 @@ export const CODE_MESSAGES = {
 } as const;
 
 export type CodeFailure = keyof typeof CODE_MESSAGES;
+function codeRefused(reason: CodeFailure) {
+  const message = CODE_MESSAGES[reason];
+  return validationError({ code: [message] }, message);
+}
+
 export type CodeCheck = { ok: true; channel: Channel } | { ok: false; reason: CodeFailure };
 
 /**
@@ -124,4 +132,24 @@ export function checkCode(ctx: AppContext, attempt: CodeAttempt): CodeCheck {
   if (row) setCodeFailures(ctx.db, row.id, row.failed_attempts + 1);
   countWrong();
   return { ok: false, reason: failures + 1 >= CODE_MAX_FAILURES ? 'exhausted' : 'wrong' };
+}
+
+export interface CodeProof {
+  identifier: Identifier;
+  purpose: CodePurpose;
+  /** As typed; surrounding spaces are ignored. */
+  code: string;
+  ip: string;
+  now: Date;
+}
+
+/** The member a typed code proves, with the channel it came through; throws the refusal otherwise. */
+export function proveCode(ctx: AppContext, proof: CodeProof): { user: UserRow; channel: Channel } {
+  const { identifier, ip } = proof;
+  const wait = codeGuessWait(ctx, identifier, ip);
+  if (wait > 0) throw tooManyAttempts(wait);
+  const user = findUserByIdentifier(ctx.db, identifier);
+  const result = checkCode(ctx, { ...proof, userId: user?.id ?? null, code: proof.code.trim() });
+  if (!result.ok || !user) throw codeRefused(result.ok ? 'wrong' : result.reason);
+  return { user, channel: result.channel };
 }

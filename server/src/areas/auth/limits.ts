@@ -9,7 +9,7 @@ import {
   latestLimitEvent,
   limitEventAt,
   pruneLimitEvents,
-} from './store';
+} from './store/limits';
 
 /** At most `limit` events per key within any `windowMs`. */
 export interface LimitRule {

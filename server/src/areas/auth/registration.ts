@@ -1,10 +1,21 @@
-import type { Db } from '../../db/sql';
+import type { AppContext } from '../../context';
+import { inTransaction, type Db } from '../../db/sql';
 import { cleanText } from '../../http/text';
 import { FieldErrorList } from '../../http/validation';
+import { countryIdByIso2 } from '../reference/store';
+import { acceptCodeRequest } from './code_delivery';
 import { EMAIL_MAX, EMAIL_PATTERN, PHONE_PATTERN } from './identifiers';
-import { passwordProblem } from './passwords';
+import { hashPassword, passwordProblem } from './passwords';
 import { FIELD_MESSAGES, type RegisterBody } from './schemas';
-import { countryIdByIso2, emailProved, phoneProved } from './store';
+import {
+  emailProved,
+  findUserById,
+  insertMember,
+  phoneProved,
+  releaseUnprovedAddress,
+  type UserRow,
+} from './store/accounts';
+import { newPublicId } from './tokens';
 
 export interface Registration {
   displayName: string;
@@ -72,4 +83,26 @@ export function checkRegistration(db: Db, body: RegisterBody, today: Date): Regi
 
   errors.throwIfAny();
   return { displayName, gender: body.gender, birthDate, countryId, email, phone, password };
+}
+
+/**
+ * Stores a pending member and sends the registration code to the e-mail address. An address held
+ * unproved by another account is taken from it.
+ */
+export async function register(ctx: AppContext, body: RegisterBody): Promise<UserRow> {
+  const now = ctx.now();
+  const registration = checkRegistration(ctx.db, body, now);
+  const passwordHash = await hashPassword(registration.password);
+  const at = now.toISOString();
+  const id = inTransaction(ctx.db, () => {
+    // Again inside the write: an address may have been proved while the password was hashed.
+    checkRegistration(ctx.db, body, now);
+    releaseUnprovedAddress(ctx.db, 'email', registration.email, at);
+    releaseUnprovedAddress(ctx.db, 'phone', registration.phone, at);
+    return insertMember(ctx.db, { ...registration, publicId: newPublicId(), passwordHash }, at);
+  });
+  const user = findUserById(ctx.db, id);
+  if (!user) throw new Error('registered member vanished');
+  acceptCodeRequest(ctx, { channel: 'email', value: user.email }, 'register', user, now);
+  return user;
 }

@@ -1,5 +1,5 @@
 import { inTransaction, type Db } from '../../db/sql';
-import { deleteOpenResetTokens, findOpenResetToken, insertResetToken } from './store';
+import { deleteOpenResetTokens, findOpenResetToken, insertResetToken } from './store/reset_tokens';
 import { newToken, sha256Hex } from './tokens';
 
 export const RESET_TOKEN_TTL_MS = 15 * 60 * 1000;

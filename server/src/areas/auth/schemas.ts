@@ -33,6 +33,7 @@ export const LoginBody = Type.Object({
   password: field(Type.String({ minLength: 1 }), 'أدخل كلمة المرور'),
   device_name: DeviceName,
 });
+export type LoginBody = Static<typeof LoginBody>;
 
 /** Types only; lengths, formats, age and uniqueness are checked in registration.ts. */
 export const RegisterBody = Type.Object({
@@ -56,6 +57,7 @@ export const SendOtpBody = Type.Object({
   identifier: field(Filled(), FIELD_MESSAGES.identifier),
   purpose: field(Purpose, FIELD_MESSAGES.purpose),
 });
+export type SendOtpBody = Static<typeof SendOtpBody>;
 
 /** Reset codes are proved through verify-reset-code; they never open a session. */
 export const VerifyOtpBody = Type.Object({
@@ -64,6 +66,7 @@ export const VerifyOtpBody = Type.Object({
   code: field(Filled(), FIELD_MESSAGES.code),
   device_name: DeviceName,
 });
+export type VerifyOtpBody = Static<typeof VerifyOtpBody>;
 
 export const ForgotPasswordBody = Type.Object({
   identifier: field(Filled(), FIELD_MESSAGES.email),
@@ -73,6 +76,7 @@ export const VerifyResetCodeBody = Type.Object({
   identifier: field(Filled(), FIELD_MESSAGES.email),
   code: field(Filled(), FIELD_MESSAGES.code),
 });
+export type VerifyResetCodeBody = Static<typeof VerifyResetCodeBody>;
 
 export const ResetTokenReply = Ok(Type.Object({ reset_token: Type.String() }));
 
@@ -83,3 +87,4 @@ export const ResetPasswordBody = Type.Object({
   password: Type.Optional(field(Type.String(), FIELD_MESSAGES.shortPassword)),
   password_confirmation: Type.Optional(field(Type.String(), FIELD_MESSAGES.confirmation)),
 });
+export type ResetPasswordBody = Static<typeof ResetPasswordBody>;

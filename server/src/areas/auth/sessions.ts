@@ -1,5 +1,5 @@
 import type { Db } from '../../db/sql';
-import { findLiveSession, insertSession, touchSession, type SessionMember } from './store';
+import { findLiveSession, insertSession, touchSession, type SessionMember } from './store/sessions';
 import { newToken, sha256Hex } from './tokens';
 
 export type { SessionMember };

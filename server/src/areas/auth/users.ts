@@ -1,4 +1,4 @@
-import type { UserRow } from './store';
+import type { UserRow } from './store/accounts';
 
 /** A member may sign in once one channel is confirmed. */
 export function isConfirmed(user: UserRow): boolean {

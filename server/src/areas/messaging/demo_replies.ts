@@ -3,7 +3,7 @@ import { UNUSABLE_PASSWORD_HASH } from '../../db/seed_members';
 import { inTransaction, type Db } from '../../db/sql';
 import { ApiError } from '../../http/envelope';
 import { parseIdentifier } from '../auth/identifiers';
-import { findUserByIdentifier } from '../auth/store';
+import { findUserByIdentifier } from '../auth/store/accounts';
 import { sendMessage } from './messages';
 import { awaitingSeededReply, conversationOfMember, markOthersRead } from './store';
 

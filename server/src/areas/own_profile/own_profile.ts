@@ -1,5 +1,5 @@
 import type { Db } from '../../db/sql';
-import type { UserRow } from '../auth/store';
+import type { UserRow } from '../auth/store/accounts';
 import { computeCompletion, type Completion } from './completion';
 import type { OwnProfile } from './schemas';
 import { loadInterestIds, loadPreferences, loadProfileRow, loadRef, type RefRow } from './store';

@@ -4,7 +4,7 @@ import { inTransaction } from '../../db/sql';
 import { unauthorized } from '../../http/envelope';
 import { memberOf } from '../../http/member_scope';
 import { ok } from '../../http/schema';
-import { findUserById } from '../auth/store';
+import { findUserById } from '../auth/store/accounts';
 import { emptySections } from './completion';
 import { completionFor, ownProfile } from './own_profile';
 import { preferencesInput, preferencesJson } from './preferences';

@@ -38,6 +38,10 @@ export function countryExists(db: Db, id: number): boolean {
   return one(db, 'SELECT 1 FROM countries WHERE id = ?', id) !== undefined;
 }
 
+export function countryIdByIso2(db: Db, iso2: string): number | null {
+  return one<{ id: number }>(db, 'SELECT id FROM countries WHERE iso2 = ?', iso2.toUpperCase())?.id ?? null;
+}
+
 export function regionsOf(db: Db, countryId: number): PlaceRow[] {
   return all<PlaceRow>(
     db,

@@ -4,11 +4,12 @@ import { ApiError, validationError } from '../../http/envelope';
 import { FieldErrorList } from '../../http/validation';
 import type { LimitRule } from '../auth/limits';
 import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords';
-import { findUserById, setPasswordHash, type UserRow } from '../auth/store';
+import { findUserById, setPasswordHash, type UserRow } from '../auth/store/accounts';
+import { revokeOtherSessions } from '../auth/store/sessions';
 import { removePhotoFile } from '../members/photo_files';
 import { removeIdentityDocuments } from '../verification/documents';
 import { SETTINGS_MESSAGES as M } from './schemas';
-import { deleteMember, photoFileKeys, revokeOtherSessions } from './store';
+import { deleteMember, photoFileKeys } from './store';
 
 /** Password checks of a signed-in member (a stolen token must not become a password oracle). */
 export const PASSWORD_CHECKS: LimitRule = { scope: 'account_password', limit: 10, windowMs: 15 * 60 * 1000 };

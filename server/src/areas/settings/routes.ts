@@ -3,7 +3,7 @@ import { ApiError, notFound } from '../../http/envelope';
 import { memberOf } from '../../http/member_scope';
 import { ok, OkNoData } from '../../http/schema';
 import { parseId } from '../../http/validation';
-import { revokeSession } from '../auth/store';
+import { liveSessionOf, liveSessions, revokeSession } from '../auth/store/sessions';
 import { changePassword, deleteAccount } from './account';
 import { notificationKey, privacyKey, settingsOf, type NotificationKey, type PrivacyKey } from './privacy';
 import {
@@ -16,7 +16,7 @@ import {
   SETTINGS_MESSAGES as M,
   SettingsReply,
 } from './schemas';
-import { liveSessionOf, liveSessions, saveSwitches, setHidden } from './store';
+import { saveSwitches, setHidden } from './store';
 
 const SESSIONS_LISTED = 100;
 

@@ -51,47 +51,6 @@ export function setHidden(db: Db, userId: number, hidden: boolean, at: string): 
   run(db, 'UPDATE users SET is_hidden = ?, updated_at = ? WHERE id = ?', hidden ? 1 : 0, at, userId);
 }
 
-// Sessions
-
-export interface SessionRow {
-  id: number;
-  device_name: string;
-  created_at: string;
-  last_used_at: string;
-}
-
-/** Live sessions, the current one first, then the most recently used; at most `limit`. */
-export function liveSessions(db: Db, userId: number, currentId: number, limit: number): SessionRow[] {
-  return all<SessionRow>(
-    db,
-    `SELECT id, device_name, created_at, last_used_at FROM sessions
-     WHERE user_id = ? AND revoked_at IS NULL
-     ORDER BY id = ? DESC, last_used_at DESC, id DESC LIMIT ?`,
-    userId,
-    currentId,
-    limit,
-  );
-}
-
-export function liveSessionOf(db: Db, userId: number, sessionId: number): { id: number } | undefined {
-  return one<{ id: number }>(
-    db,
-    'SELECT id FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
-    sessionId,
-    userId,
-  );
-}
-
-export function revokeOtherSessions(db: Db, userId: number, keepId: number, at: string): number {
-  return run(
-    db,
-    'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
-    at,
-    userId,
-    keepId,
-  ).changes;
-}
-
 // Deletion
 
 export function photoFileKeys(db: Db, userId: number): string[] {

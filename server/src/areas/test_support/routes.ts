@@ -3,7 +3,8 @@ import { resetDatabase } from '../../db/database';
 import { notFound, validationError } from '../../http/envelope';
 import { ok, OkNoData } from '../../http/schema';
 import { parseIdentifier } from '../auth/identifiers';
-import { findUserByIdentifier, revokeAllSessions, type UserRow } from '../auth/store';
+import { findUserByIdentifier, type UserRow } from '../auth/store/accounts';
+import { revokeAllSessions } from '../auth/store/sessions';
 import { testClock } from './clock';
 import {
   ClockAdvanceBody,
