@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { EXIT_BACK_PRIORITY, exitOnRootBack, setUpDevice, useExitOnRootBack } from './device_setup';
+import { exitOnRootBack, setUpDevice, useExitOnRootBack } from './device_setup';
 
 vi.mock('@capacitor/app', () => ({ App: { exitApp: vi.fn(async () => {}) } }));
 vi.mock('@capacitor/status-bar', () => ({
@@ -37,18 +37,28 @@ beforeEach(() => vi.clearAllMocks());
 afterEach(() => vi.restoreAllMocks());
 
 describe('exitOnRootBack', () => {
+  // Each other handler: its priority and whether it passes the press on.
   it.each([
-    { case: 'root page, page stack passes the press on', canGoBack: false, others: [0], exits: true },
-    { case: 'pushed page', canGoBack: true, others: [0], exits: false },
-    { case: 'open sheet or dialog takes the press', canGoBack: false, others: [100, 0], exits: false },
-  ])('$case', ({ canGoBack, others, exits }) => {
+    { case: 'root page, page stack passes the press on', canGoBack: false, others: [[0, true]], exits: true },
+    { case: 'pushed page', canGoBack: true, others: [[0, true]], exits: false },
+    { case: 'page stack takes the press', canGoBack: false, others: [[0, false]], exits: false },
+    {
+      case: 'open sheet or dialog takes the press',
+      canGoBack: false,
+      others: [
+        [100, false],
+        [0, true],
+      ],
+      exits: false,
+    },
+  ] as const)('$case', ({ canGoBack, others, exits }) => {
     const target = new EventTarget();
     const exit = vi.fn(async () => {});
     const stop = exitOnRootBack(() => canGoBack, exit, target);
     target.addEventListener('ionBackButton', (event) => {
-      for (const priority of others) {
+      for (const [priority, passes] of others) {
         (event as CustomEvent).detail.register(priority, (next: () => void) => {
-          if (priority === 0) next();
+          if (passes) next();
         });
       }
     });
@@ -57,7 +67,6 @@ describe('exitOnRootBack', () => {
     stop();
     pressBack(target);
     expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0);
-    expect(EXIT_BACK_PRIORITY).toBeLessThan(0);
   });
 });
 

@@ -28,10 +28,22 @@ describe('secure screen holds', () => {
     expect(calls).toEqual(['enable', 'disable', 'enable']);
   });
 
-  it('survives a build without the plugin', async () => {
-    const { plugin } = fakePlugin(() => Promise.reject(new Error('not implemented')));
-    const release = secureScreenHolds(plugin)();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    release();
+  it('keeps counting on a build without the plugin, and its refusals never surface', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { plugin, calls } = fakePlugin(() => Promise.reject(new Error('not implemented')));
+      const hold = secureScreenHolds(plugin);
+      const release = hold();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      release();
+      hold();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(calls).toEqual(['enable', 'disable', 'enable']);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });

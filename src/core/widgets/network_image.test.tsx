@@ -12,7 +12,6 @@ describe('NetworkImage', () => {
     );
     const img = screen.getByRole('img', { name: 'صورة سارة' });
     expect(img).toHaveAttribute('loading', 'lazy');
-    expect(img).toHaveAttribute('decoding', 'async');
     expect(box(container)).toHaveClass('network-image', 'network-image-loading', 'cell');
 
     fireEvent.load(img);

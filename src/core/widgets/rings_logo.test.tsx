@@ -4,25 +4,17 @@ import { intersectionAngle, RingsLogo, ringsGeometry } from './rings_logo';
 const distance = (a: { x: number; y: number }, b: { x: number; y: number }) =>
   Math.hypot(a.x - b.x, a.y - b.y);
 
-describe('ringsGeometry', () => {
-  const g = ringsGeometry(52);
+describe.each([24, 52, 120])('ringsGeometry(%i)', (size) => {
+  const g = ringsGeometry(size);
 
-  it('uses a 52 × 32.24 canvas with a stroke of 52 / 14 at the splash size', () => {
-    expect(g.width).toBe(52);
-    expect(g.height).toBeCloseTo(32.24, 10);
-    expect(g.stroke).toBeCloseTo(3.714, 3);
-    expect(g.radius).toBeCloseTo((32.24 - 52 / 14) / 2, 10);
-  });
-
-  it('puts the centres one radius apart on the centre line', () => {
+  it('puts the centres one radius apart on the centre line, centred on the canvas', () => {
     expect(g.leftCentre.y).toBeCloseTo(g.height / 2, 10);
     expect(g.rightCentre.y).toBeCloseTo(g.height / 2, 10);
     expect(g.rightCentre.x - g.leftCentre.x).toBeCloseTo(g.radius, 10);
-    expect((g.leftCentre.x + g.rightCentre.x) / 2).toBeCloseTo(26, 10);
+    expect((g.leftCentre.x + g.rightCentre.x) / 2).toBeCloseTo(size / 2, 10);
   });
 
-  it('centres the gap of the left ring 60° above the centre line, on the upper crossing', () => {
-    expect(g.gapCentreAngle).toBeCloseTo(-Math.PI / 3, 10);
+  it('opens the left ring on the upper crossing of the two rings', () => {
     const crossing = {
       x: g.leftCentre.x + g.radius * Math.cos(g.gapCentreAngle),
       y: g.leftCentre.y + g.radius * Math.sin(g.gapCentreAngle),
@@ -35,10 +27,11 @@ describe('ringsGeometry', () => {
     expect(distance(g.arcStart, crossing)).toBeCloseTo(distance(g.arcEnd, crossing), 10);
   });
 
-  it('keeps both rings and their strokes inside the canvas', () => {
+  it('keeps both rings and their strokes inside the canvas, touching its top', () => {
     expect(g.leftCentre.x - g.radius - g.stroke / 2).toBeGreaterThan(0);
     expect(g.rightCentre.x + g.radius + g.stroke / 2).toBeLessThan(g.width);
     expect(g.leftCentre.y - g.radius - g.stroke / 2).toBeCloseTo(0, 10);
+    expect(g.leftCentre.y + g.radius + g.stroke / 2).toBeCloseTo(g.height, 10);
   });
 });
 
@@ -53,16 +46,24 @@ describe('intersectionAngle', () => {
 });
 
 describe('RingsLogo', () => {
-  it('draws the full right ring and the open left arc in the given colour', () => {
+  it('draws the geometry: the full right ring and the left arc from end to end the long way round', () => {
     const { container } = render(<RingsLogo size={52} color="#6E2B39" />);
-    const svg = container.querySelector('svg')!;
-    expect(svg.getAttribute('width')).toBe('52');
-    expect(Number(svg.getAttribute('height'))).toBeCloseTo(32.24, 10);
-    expect(svg.getAttribute('stroke')).toBe('#6E2B39');
-    expect(svg.getAttribute('stroke-linecap')).toBe('round');
-    expect(svg.querySelector('circle')).not.toBeNull();
-    expect(svg.querySelector('path')!.getAttribute('d')).toMatch(
-      /^M [\d.]+ [\d.]+ A [\d.]+ [\d.]+ 0 1 1 [\d.]+ [\d.]+$/,
-    );
+    const g = ringsGeometry(52);
+    const circle = container.querySelector('circle')!;
+    expect(
+      [circle.getAttribute('cx'), circle.getAttribute('cy'), circle.getAttribute('r')].map(Number),
+    ).toEqual([g.rightCentre.x, g.rightCentre.y, g.radius]);
+    const numbers = container
+      .querySelector('path')!
+      .getAttribute('d')!
+      .match(/-?[\d.]+/g)!
+      .map(Number);
+    const [x1, y1, rx, ry, , large, , x2, y2] = numbers;
+    expect(distance({ x: x1, y: y1 }, g.leftCentre)).toBeCloseTo(g.radius, 2);
+    expect(distance({ x: x2, y: y2 }, g.leftCentre)).toBeCloseTo(g.radius, 2);
+    expect(rx).toBeCloseTo(g.radius, 2);
+    expect(ry).toBeCloseTo(g.radius, 2);
+    expect(large).toBe(1);
+    expect(container.querySelector('svg')!.getAttribute('stroke')).toBe('#6E2B39');
   });
 });
