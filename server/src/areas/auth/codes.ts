@@ -2,7 +2,7 @@ import type { AppContext } from '../../context';
 import { inTransaction } from '../../db/sql';
 import { validationError } from '../../http/envelope';
 import { deriveKey } from '../../config';
-import type { Channel, Identifier } from './identifiers';
+import { toIdentifier, type Channel, type Identifier } from './identifiers';
 import type { LimitRule } from './limits';
 import type { CodePurpose } from './outbox';
 import { tooManyAttempts } from './refusals';
@@ -134,22 +134,26 @@ export function checkCode(ctx: AppContext, attempt: CodeAttempt): CodeCheck {
   return { ok: false, reason: failures + 1 >= CODE_MAX_FAILURES ? 'exhausted' : 'wrong' };
 }
 
-export interface CodeProof {
-  identifier: Identifier;
-  purpose: CodePurpose;
-  /** As typed; surrounding spaces are ignored. */
-  code: string;
-  ip: string;
-  now: Date;
-}
-
 /** The member a typed code proves, with the channel it came through; throws the refusal otherwise. */
-export function proveCode(ctx: AppContext, proof: CodeProof): { user: UserRow; channel: Channel } {
-  const { identifier, ip } = proof;
+export function proveCode(
+  ctx: AppContext,
+  purpose: CodePurpose,
+  typed: { identifier: string; code: string },
+  ip: string,
+  now: Date,
+): { user: UserRow; channel: Channel } {
+  const identifier = toIdentifier(typed.identifier);
   const wait = codeGuessWait(ctx, identifier, ip);
   if (wait > 0) throw tooManyAttempts(wait);
   const user = findUserByIdentifier(ctx.db, identifier);
-  const result = checkCode(ctx, { ...proof, userId: user?.id ?? null, code: proof.code.trim() });
+  const result = checkCode(ctx, {
+    identifier,
+    userId: user?.id ?? null,
+    purpose,
+    code: typed.code.trim(),
+    ip,
+    now,
+  });
   if (!result.ok || !user) throw codeRefused(result.ok ? 'wrong' : result.reason);
   return { user, channel: result.channel };
 }

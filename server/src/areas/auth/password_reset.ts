@@ -25,13 +25,7 @@ export function requestResetCode(ctx: AppContext, rawIdentifier: string): void {
 /** A right reset code gives a single-use reset token. */
 export function proveResetCode(ctx: AppContext, body: VerifyResetCodeBody, ip: string): string {
   const now = ctx.now();
-  const { user, channel } = proveCode(ctx, {
-    identifier: toIdentifier(body.identifier),
-    purpose: 'reset',
-    code: body.code,
-    ip,
-    now,
-  });
+  const { user, channel } = proveCode(ctx, 'reset', body, ip, now);
   // The code reached the member's mailbox or phone, which proves that channel too.
   confirmChannel(ctx.db, user.id, channel, now.toISOString());
   return issueResetToken(ctx.db, user.id, now);

@@ -42,13 +42,7 @@ export async function signIn(ctx: AppContext, body: LoginBody, ip: string): Prom
 /** The registration code proves its channel, activates the account and opens a session. */
 export function confirmRegistration(ctx: AppContext, body: VerifyOtpBody, ip: string): SignedIn {
   const now = ctx.now();
-  const { user, channel } = proveCode(ctx, {
-    identifier: toIdentifier(body.identifier),
-    purpose: 'register',
-    code: body.code,
-    ip,
-    now,
-  });
+  const { user, channel } = proveCode(ctx, 'register', body, ip, now);
   const at = now.toISOString();
   confirmChannel(ctx.db, user.id, channel, at);
   const token = openSession(ctx.db, user.id, deviceName(body.device_name), ip, at);
