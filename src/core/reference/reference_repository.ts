@@ -4,6 +4,8 @@ import type { ApiClient } from '../api/api_client';
 import { entry, type Container } from '../container';
 import { apiClientProvider } from '../providers';
 import { City, Country, Region, readLookupCategories, type LookupMap } from './reference_models';
+import { useContainer } from '../container_context';
+import { useCachedValue } from '../query/use_cached_value';
 
 /** The server's choice lists. Holds only the container and reads the client at every call. */
 export class ReferenceRepository {
@@ -59,11 +61,8 @@ export const referenceKeys = {
 const processLifetime = {
   staleTime: Infinity,
   gcTime: Infinity,
-  retry: false,
   retryOnMount: false,
   refetchOnMount: false,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
 } as const;
 
 export function lookupsProvider(container: Container) {
@@ -87,8 +86,6 @@ export function regionsProvider(container: Container, countryId: number) {
   return queryOptions({
     queryKey: referenceKeys.regions(countryId),
     queryFn: () => container.read(referenceRepositoryProvider).regions(countryId),
-    gcTime: 0,
-    retry: false,
   });
 }
 
@@ -97,7 +94,10 @@ export function citiesProvider(container: Container, regionId: number) {
   return queryOptions({
     queryKey: referenceKeys.cities(regionId),
     queryFn: () => container.read(referenceRepositoryProvider).cities(regionId),
-    gcTime: 0,
-    retry: false,
   });
 }
+
+export const useLookups = () => useCachedValue(lookupsProvider(useContainer()));
+export const useCountries = () => useCachedValue(countriesProvider(useContainer()));
+export const useRegions = (countryId: number) => useCachedValue(regionsProvider(useContainer(), countryId));
+export const useCities = (regionId: number) => useCachedValue(citiesProvider(useContainer(), regionId));
