@@ -23,6 +23,19 @@ function readEnvFile(path: string): Record<string, string> {
   return existsSync(path) ? parseDotEnv(readFileSync(path, 'utf8')) : {};
 }
 
+/** An account named by two variables: the environment first, then .env.local, then .env. */
+function loadAccount(
+  keys: { identifier: string; password: string },
+  env: NodeJS.ProcessEnv,
+  rootDir: string,
+): DemoAccount | null {
+  const files = { ...readEnvFile(join(rootDir, '.env')), ...readEnvFile(join(rootDir, '.env.local')) };
+  const identifier = (env[keys.identifier] ?? files[keys.identifier] ?? '').trim();
+  const password = env[keys.password] ?? files[keys.password] ?? '';
+  if (identifier === '' || password === '') return null;
+  return { identifier, password };
+}
+
 /**
  * The demo account, taken like the app's build takes it: the environment first,
  * then .env.local, then .env in the repository root. Null when not configured.
@@ -31,11 +44,7 @@ export function loadDemoAccount(
   env: NodeJS.ProcessEnv = process.env,
   rootDir: string = REPO_ROOT,
 ): DemoAccount | null {
-  const files = { ...readEnvFile(join(rootDir, '.env')), ...readEnvFile(join(rootDir, '.env.local')) };
-  const identifier = (env.VITE_DEMO_IDENTIFIER ?? files.VITE_DEMO_IDENTIFIER ?? '').trim();
-  const password = env.VITE_DEMO_PASSWORD ?? files.VITE_DEMO_PASSWORD ?? '';
-  if (identifier === '' || password === '') return null;
-  return { identifier, password };
+  return loadAccount({ identifier: 'VITE_DEMO_IDENTIFIER', password: 'VITE_DEMO_PASSWORD' }, env, rootDir);
 }
 
 export const SECRET_FILE = 'service_secret';
@@ -80,9 +89,5 @@ export function loadPartnerAccount(
   env: NodeJS.ProcessEnv = process.env,
   rootDir: string = REPO_ROOT,
 ): DemoAccount | null {
-  const files = { ...readEnvFile(join(rootDir, '.env')), ...readEnvFile(join(rootDir, '.env.local')) };
-  const identifier = (env.DEMO2_IDENTIFIER ?? files.DEMO2_IDENTIFIER ?? '').trim();
-  const password = env.DEMO2_PASSWORD ?? files.DEMO2_PASSWORD ?? '';
-  if (identifier === '' || password === '') return null;
-  return { identifier, password };
+  return loadAccount({ identifier: 'DEMO2_IDENTIFIER', password: 'DEMO2_PASSWORD' }, env, rootDir);
 }

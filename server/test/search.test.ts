@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ageOn } from '../src/areas/members/cards';
+import { ageOn } from '../src/areas/members/age';
 import { one, run } from '../src/db/sql';
 import { data, demoToken, startServer, type TestServer } from './test_server';
 
@@ -41,7 +41,7 @@ function facts(publicId: string): Found {
     publicId,
   );
   if (!row) throw new Error(`no member ${publicId}`);
-  return { ...row, age: ageOn(row.birth_date, server.clock.now()) };
+  return { ...row, age: ageOn(row.birth_date, server.clock.now()) ?? -1 };
 }
 
 async function page(query: string) {

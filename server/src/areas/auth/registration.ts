@@ -2,6 +2,7 @@ import type { AppContext } from '../../context';
 import { inTransaction, type Db } from '../../db/sql';
 import { cleanText } from '../../http/text';
 import { FieldErrorList } from '../../http/validation';
+import { ageOn } from '../members/age';
 import { countryIdByIso2 } from '../reference/store';
 import { acceptCodeRequest } from './code_delivery';
 import { EMAIL_MAX, EMAIL_PATTERN, PHONE_PATTERN } from './identifiers';
@@ -29,21 +30,6 @@ export interface Registration {
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 80;
-
-/** Whole years between a yyyy-MM-dd date and today (UTC), or null for a date that does not exist. */
-export function ageOn(birthDate: string, today: Date): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthDate);
-  if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
-    return null;
-  let age = today.getUTCFullYear() - year;
-  const beforeBirthday =
-    today.getUTCMonth() < month - 1 || (today.getUTCMonth() === month - 1 && today.getUTCDate() < day);
-  if (beforeBirthday) age -= 1;
-  return age;
-}
 
 /** The checks a schema cannot make (clean text, real dates, the database); throws a 422 with all found. */
 export function checkRegistration(db: Db, body: RegisterBody, today: Date): Registration {

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { AppContext } from '../../context';
 import { inTransaction } from '../../db/sql';
 import { ApiError, notFound, validationError } from '../../http/envelope';
-import { areConnected, canSee, hasPlan } from '../members/store';
+import { areConnected, canSee, hasPlan, memberIdByPublicId } from '../members/store';
 import { notifyRequestAccepted, notifyRequestReceived } from '../notifications/events';
 import { acceptsRequests, requestsClosed } from '../settings/privacy';
 import { checkMessage } from './message_rules';
@@ -12,7 +12,6 @@ import {
   acceptReverse,
   expireBetween,
   insertRequest,
-  memberIdByPublicId,
   openConversation,
   openRequestBetween,
   requestOfParty,

@@ -2,7 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { AreaRoutes } from '../../context';
 import { memberOf } from '../../http/member_scope';
 import { ok } from '../../http/schema';
-import { cardsFor } from '../members/cards';
+import { cardsFor, withCards } from '../members/cards';
 import { viewerOf } from '../members/photos';
 import { pagination } from '../members/schemas';
 import { answerRequest, sendRequest, type Answer } from './requests';
@@ -33,18 +33,12 @@ export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
         limit: PER_PAGE,
         offset: (page - 1) * PER_PAGE,
       });
-      const cards = new Map(
-        cardsFor(
-          ctx,
-          viewer,
-          rows.map((row) => row.other_id),
-        ).map((card) => [card.public_id, card]),
-      );
-      const requests = rows.flatMap((row): RequestJson[] => {
-        const user = cards.get(row.other_public_id);
-        if (!user) return [];
-        return [{ public_id: row.public_id, status: row.status, message: row.message, user }];
-      });
+      const requests = withCards(ctx, viewer, rows, (row, user): RequestJson => ({
+        public_id: row.public_id,
+        status: row.status,
+        message: row.message,
+        user,
+      }));
       return {
         ...ok('تم جلب طلبات التعارف', { requests }),
         meta: { pagination: pagination(page, PER_PAGE, total) },

@@ -19,10 +19,6 @@ export interface RequestRow {
 const STATUS = `CASE WHEN r.status = 'pending' AND r.expires_at <= @now THEN 'expired' ELSE r.status END`;
 const REQUEST_COLUMNS = `r.id, r.public_id, r.sender_id, r.receiver_id, ${STATUS} AS status, r.message, r.created_at, r.expires_at`;
 
-export function memberIdByPublicId(db: Db, publicId: string): number | null {
-  return one<{ id: number }>(db, 'SELECT id FROM users WHERE public_id = ?', publicId)?.id ?? null;
-}
-
 /** A request the member sent or received, by its public id. */
 export function requestOfParty(db: Db, publicId: string, memberId: number, now: string): RequestRow | null {
   return (

@@ -4,7 +4,7 @@ import { ok } from '../../http/schema';
 import { cardsFor } from '../members/cards';
 import { viewerOf } from '../members/photos';
 import { pagination } from '../members/schemas';
-import { canSee, hasPlan } from '../members/store';
+import { hasPlan, visibleMemberId } from '../members/store';
 import {
   FAVORITE_MESSAGES as M,
   FavoriteReply,
@@ -13,15 +13,15 @@ import {
   VisitorsQuery,
   VisitorsReply,
 } from './schemas';
-import { addFavorite, favoriteIds, memberIdByPublicId, removeFavorite, visitorIds } from './store';
+import { addFavorite, favoriteIds, removeFavorite, visitorIds } from './store';
 
 const VISITORS_PER_PAGE = 20;
 
 export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
   /** The member behind a public id, when the viewer may see them. */
   const visibleMember = (viewerId: number, publicId: string): number => {
-    const id = memberIdByPublicId(ctx.db, publicId);
-    if (id === null || !canSee(ctx.db, viewerId, id)) throw notFound(M.profileGone);
+    const id = visibleMemberId(ctx.db, viewerId, publicId);
+    if (id === null) throw notFound(M.profileGone);
     return id;
   };
 

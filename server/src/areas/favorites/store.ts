@@ -1,10 +1,6 @@
 import { all, one, run, type Db } from '../../db/sql';
 import { visibleMembersSql } from '../members/store';
 
-export function memberIdByPublicId(db: Db, publicId: string): number | null {
-  return one<{ id: number }>(db, 'SELECT id FROM users WHERE public_id = ?', publicId)?.id ?? null;
-}
-
 export function addFavorite(db: Db, userId: number, favoriteId: number, at: string): void {
   run(
     db,

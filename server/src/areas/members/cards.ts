@@ -5,6 +5,8 @@ import {
   type CompatProfile,
   type LookupRef,
 } from '../discovery/compatibility';
+import { statedPreferences } from '../own_profile/preferences';
+import { ageOn } from './age';
 import { lastActiveText } from './last_active';
 import { PictureSigner, shownVariant, type Viewer } from './photos';
 import type { CardJson, CardPhotoJson } from './schemas';
@@ -14,20 +16,13 @@ import {
   favoritesAmong,
   interestIdsOf,
   memberRows,
-  preferenceRow,
-  preferenceValues,
   type MemberRow,
   type PhotoRow,
 } from './store';
 
-/** Whole years from a yyyy-mm-dd birth date to now (UTC). */
-export function ageOn(birthDate: string, now: Date): number {
-  const [year, month, day] = birthDate.split('-').map(Number);
-  let age = now.getUTCFullYear() - year;
-  const beforeBirthday =
-    now.getUTCMonth() + 1 < month || (now.getUTCMonth() + 1 === month && now.getUTCDate() < day);
-  if (beforeBirthday) age -= 1;
-  return Number.isFinite(age) ? Math.max(0, age) : 0;
+/** A card's age: never below 0, and 0 for a stored date that cannot be read. */
+function cardAge(birthDate: string, now: Date): number {
+  return Math.max(0, ageOn(birthDate, now) ?? 0);
 }
 
 function ref(id: number | null, key: string | null): LookupRef | null {
@@ -41,7 +36,7 @@ function flag(value: number | null): boolean | null {
 export function compatProfileOf(row: MemberRow, interestIds: readonly number[], now: Date): CompatProfile {
   return {
     gender: row.gender,
-    age: ageOn(row.birth_date, now),
+    age: cardAge(row.birth_date, now),
     nationality_id: row.nationality_id,
     country_id: row.country_id,
     city_id: row.city_id,
@@ -59,30 +54,6 @@ export function compatProfileOf(row: MemberRow, interestIds: readonly number[], 
   };
 }
 
-export function compatPreferencesOf(ctx: AppContext, userId: number): CompatPreferences | null {
-  const row = preferenceRow(ctx.db, userId);
-  const lists: Record<string, number[]> = {
-    country: [],
-    marital_status: [],
-    education_level: [],
-    smoking: [],
-  };
-  for (const value of preferenceValues(ctx.db, userId)) lists[value.kind]?.push(value.value_id);
-  if (!row && Object.values(lists).every((list) => list.length === 0)) return null;
-  return {
-    age_min: row?.age_min ?? null,
-    age_max: row?.age_max ?? null,
-    height_min_cm: row?.height_min_cm ?? null,
-    height_max_cm: row?.height_max_cm ?? null,
-    country_ids: lists.country,
-    marital_status_ids: lists.marital_status,
-    education_level_ids: lists.education_level,
-    smoking_ids: lists.smoking,
-    accepts_children: flag(row?.accepts_children ?? null),
-    requires_relocation_willingness: flag(row?.requires_relocation_willingness ?? null),
-  };
-}
-
 /** The viewer's side of compatibility: their profile and partner preferences. */
 export interface ViewerProfile {
   profile: CompatProfile;
@@ -96,7 +67,7 @@ export function viewerProfileOf(ctx: AppContext, viewerId: number): ViewerProfil
   const interests = interestIdsOf(ctx.db, [viewerId]).get(viewerId) ?? [];
   return {
     profile: compatProfileOf(row, interests, ctx.now()),
-    preferences: compatPreferencesOf(ctx, viewerId),
+    preferences: statedPreferences(ctx.db, viewerId),
     verified: row.is_verified === 1,
   };
 }
@@ -150,5 +121,20 @@ export function cardsFor(ctx: AppContext, viewer: Viewer, userIds: readonly numb
       is_favorite: favorites.has(row.id),
       photo: firstShownPhoto(photos.get(row.id) ?? [], connected.has(row.id), me?.verified ?? false, signer),
     };
+  });
+}
+
+/** Each row with the card of its other member; rows whose member has no card are left out. */
+export function withCards<Row extends { other_id: number; other_public_id: string }, Json>(
+  ctx: AppContext,
+  viewer: Viewer,
+  rows: readonly Row[],
+  build: (row: Row, card: CardJson) => Json,
+): Json[] {
+  const ids = rows.map((row) => row.other_id);
+  const cards = new Map(cardsFor(ctx, viewer, ids).map((card) => [card.public_id, card]));
+  return rows.flatMap((row) => {
+    const card = cards.get(row.other_public_id);
+    return card ? [build(row, card)] : [];
   });
 }

@@ -54,12 +54,14 @@ export class PictureSigner {
     this.media = publicId ? { publicId, origin: viewer.origin } : null;
   }
 
+  /** The signed address; null when the viewer is no longer a member. */
+  url(fileKey: string, variant: PictureVariant): string | null {
+    return this.media ? pictureUrl(this.key, this.media, fileKey, variant, this.ctx.now()) : null;
+  }
+
   photo(fileKey: string, variant: PictureVariant): CardPhotoJson | null {
-    if (!this.media) return null;
-    return {
-      url: pictureUrl(this.key, this.media, fileKey, variant, this.ctx.now()),
-      is_blurred: variant === 'blurred',
-    };
+    const url = this.url(fileKey, variant);
+    return url === null ? null : { url, is_blurred: variant === 'blurred' };
   }
 }
 

@@ -1,6 +1,14 @@
 import { all, one, run, type Db } from '../../db/sql';
 import { privacyKey } from '../settings/privacy';
 
+/** The member behind a public id; a deleted account is not found, like an unknown id. */
+export function memberIdByPublicId(db: Db, publicId: string): number | null {
+  return (
+    one<{ id: number }>(db, "SELECT id FROM users WHERE public_id = ? AND status <> 'deleted'", publicId)
+      ?.id ?? null
+  );
+}
+
 /**
  * The ids of members that the member bound as @viewer may not see: themself, anyone not active
  * or hidden, and anyone with a block between the two in either direction. One column, "id".
@@ -10,14 +18,19 @@ export const HIDDEN_IDS_SQL = `SELECT @viewer AS id
   UNION SELECT blocked_id FROM blocks WHERE blocker_id = @viewer
   UNION SELECT blocker_id FROM blocks WHERE blocked_id = @viewer`;
 
+/** A column (optionally qualified) or a named parameter, checked before it is put into SQL. */
+function sqlOperand(text: string): string {
+  if (!/^(?:@[a-z_][a-z0-9_]*|(?:[a-z_][a-z0-9_]*\.)?[a-z_][a-z0-9_]*)$/i.test(text))
+    throw new Error(`bad SQL operand "${text}"`);
+  return text;
+}
+
 /**
  * WHERE fragment: the member whose id is `idSql` is one that @viewer may see. The list is built
  * once per statement, so the check stays cheap across thousands of rows.
  */
 export function visibleIdSql(idSql: string): string {
-  if (!/^(?:[a-z_][a-z0-9_]*\.)?[a-z_][a-z0-9_]*$/i.test(idSql))
-    throw new Error(`visibleIdSql: bad column "${idSql}"`);
-  return `(${idSql} NOT IN (${HIDDEN_IDS_SQL}))`;
+  return `(${sqlOperand(idSql)} NOT IN (${HIDDEN_IDS_SQL}))`;
 }
 
 /** The same rule for a users table under `alias`. */
@@ -25,11 +38,41 @@ export function visibleMembersSql(alias = 'u'): string {
   return visibleIdSql(`${alias}.id`);
 }
 
+/** WHERE fragment: a block stands between the members `a` and `b`, in either direction. */
+export function blockBetweenSql(a: string, b: string): string {
+  const [x, y] = [sqlOperand(a), sqlOperand(b)];
+  return `EXISTS (SELECT 1 FROM blocks blk WHERE (blk.blocker_id = ${x} AND blk.blocked_id = ${y})
+    OR (blk.blocker_id = ${y} AND blk.blocked_id = ${x}))`;
+}
+
+/**
+ * WHERE fragment: the member whose id is `idSql` can still be reached by `viewerSql`: active, with
+ * no block between the two. Hiding does not count here: it takes a member out of lists and
+ * search, not out of the conversations and notifications already shared.
+ */
+export function reachableSql(idSql: string, viewerSql: string): string {
+  return `(EXISTS (SELECT 1 FROM users rch WHERE rch.id = ${sqlOperand(idSql)} AND rch.status = 'active')
+    AND NOT ${blockBetweenSql(idSql, viewerSql)})`;
+}
+
+const CAN_REACH_SQL = `SELECT 1 WHERE ${reachableSql('@other', '@member')}`;
+
+/** Whether the member may still write to the other (see reachableSql). */
+export function canReach(db: Db, memberId: number, otherId: number): boolean {
+  return one(db, CAN_REACH_SQL, { member: memberId, other: otherId }) !== undefined;
+}
+
 const CAN_SEE_SQL = `SELECT 1 FROM users u WHERE u.id = @other AND ${visibleMembersSql('u')}`;
 
 /** Whether the viewer may see the other member at all (lists, profile, photos). */
 export function canSee(db: Db, viewerId: number, otherId: number): boolean {
   return one(db, CAN_SEE_SQL, { viewer: viewerId, other: otherId }) !== undefined;
+}
+
+/** The member behind a public id when the viewer may see them (see canSee); null otherwise. */
+export function visibleMemberId(db: Db, viewerId: number, publicId: string): number | null {
+  const id = memberIdByPublicId(db, publicId);
+  return id !== null && canSee(db, viewerId, id) ? id : null;
 }
 
 /** Connected members have an active conversation (an accepted request opened it). */
@@ -157,34 +200,6 @@ export function interestIdsOf(db: Db, ids: readonly number[]): Map<number, numbe
     byUser.set(row.user_id, list);
   }
   return byUser;
-}
-
-export interface PreferenceRow {
-  age_min: number | null;
-  age_max: number | null;
-  height_min_cm: number | null;
-  height_max_cm: number | null;
-  accepts_children: number | null;
-  requires_relocation_willingness: number | null;
-}
-
-export function preferenceRow(db: Db, userId: number): PreferenceRow | null {
-  return (
-    one<PreferenceRow>(
-      db,
-      `SELECT age_min, age_max, height_min_cm, height_max_cm, accepts_children, requires_relocation_willingness
-       FROM partner_preferences WHERE user_id = ?`,
-      userId,
-    ) ?? null
-  );
-}
-
-export function preferenceValues(db: Db, userId: number): { kind: string; value_id: number }[] {
-  return all(
-    db,
-    'SELECT kind, value_id FROM partner_preference_values WHERE user_id = ? ORDER BY kind, position',
-    userId,
-  );
 }
 
 export type PhotoVisibility = 'public' | 'blurred' | 'after_acceptance' | 'verified_only';

@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../../context';
-import { cardsFor } from '../members/cards';
+import { withCards } from '../members/cards';
 import type { Viewer } from '../members/photos';
 import { excerptOf } from '../notifications/texts';
 import type { ConversationSummary } from './schemas';
@@ -21,27 +21,14 @@ export function conversationPage(
   page: { limit: number; offset: number },
 ): { conversations: ConversationJson[]; total: number } {
   const { rows, total } = listConversations(ctx.db, viewer.id, page);
-  const cards = new Map(
-    cardsFor(
-      ctx,
-      viewer,
-      rows.map((row) => row.other_id),
-    ).map((card) => [card.public_id, card]),
-  );
-  const conversations = rows.flatMap((row): ConversationJson[] => {
-    const user = cards.get(row.other_public_id);
-    if (!user) return [];
-    return [
-      {
-        public_id: row.public_id,
-        user,
-        last_message_preview: preview(row, viewer.id),
-        last_message_at: row.last_at,
-        unread_count: row.unread_count,
-        status: row.status,
-        is_ended: row.status === 'ended',
-      },
-    ];
-  });
+  const conversations = withCards(ctx, viewer, rows, (row, user): ConversationJson => ({
+    public_id: row.public_id,
+    user,
+    last_message_preview: preview(row, viewer.id),
+    last_message_at: row.last_at,
+    unread_count: row.unread_count,
+    status: row.status,
+    is_ended: row.status === 'ended',
+  }));
   return { conversations, total };
 }

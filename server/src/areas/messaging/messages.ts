@@ -2,10 +2,10 @@ import type { Static } from '@sinclair/typebox';
 import type { Db } from '../../db/sql';
 import { inTransaction } from '../../db/sql';
 import { ApiError, notFound, validationError } from '../../http/envelope';
+import { canReach } from '../members/store';
 import { notifyMessage } from '../notifications/events';
 import { CONTENT_MAX, MESSAGING_MESSAGES as M, type Message } from './schemas';
 import {
-  canMessage,
   conversationOfMember,
   insertMessage,
   messageByClientId,
@@ -85,7 +85,7 @@ export function sendMessage(
 
     const current = conversationOfMember(db, conversation.public_id, senderId);
     if (!current || current.status !== 'active') throw new ApiError(409, M.endedRefusal);
-    if (!canMessage(db, senderId, current.other_id)) throw new ApiError(403, M.unreachable);
+    if (!canReach(db, senderId, current.other_id)) throw new ApiError(403, M.unreachable);
     const limited = rateLimited(db, senderId, now);
     if (limited) throw limited;
 

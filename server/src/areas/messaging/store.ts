@@ -1,4 +1,5 @@
 import { all, one, run, type Db } from '../../db/sql';
+import { reachableSql } from '../members/store';
 
 export interface ConversationRow {
   id: number;
@@ -20,19 +21,6 @@ export function conversationOfMember(db: Db, publicId: string, memberId: number)
   );
 }
 
-/** Whether the two may write to each other: the other is active and no block stands either way. */
-export function canMessage(db: Db, memberId: number, otherId: number): boolean {
-  return (
-    one(
-      db,
-      `SELECT 1 FROM users o WHERE o.id = @other AND o.status = 'active' AND NOT EXISTS (
-         SELECT 1 FROM blocks b WHERE (b.blocker_id = @member AND b.blocked_id = @other)
-           OR (b.blocker_id = @other AND b.blocked_id = @member))`,
-      { member: memberId, other: otherId },
-    ) !== undefined
-  );
-}
-
 export interface ListedConversation {
   id: number;
   public_id: string;
@@ -48,9 +36,7 @@ export interface ListedConversation {
 const MINE = `SELECT id, user_b_id AS other_id FROM conversations WHERE user_a_id = @viewer
   UNION ALL SELECT id, user_a_id AS other_id FROM conversations WHERE user_b_id = @viewer`;
 
-const REACHABLE = `o.status = 'active' AND NOT EXISTS (
-  SELECT 1 FROM blocks b WHERE (b.blocker_id = @viewer AND b.blocked_id = o.id)
-    OR (b.blocker_id = o.id AND b.blocked_id = @viewer))`;
+const REACHABLE = reachableSql('o.id', '@viewer');
 
 /**
  * The member's conversations with members they can still reach, most recent activity first,

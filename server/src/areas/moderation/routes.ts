@@ -2,7 +2,7 @@ import type { AreaRoutes } from '../../context';
 import { ApiError, notFound, validationError } from '../../http/envelope';
 import { memberOf } from '../../http/member_scope';
 import { ok, OkNoData } from '../../http/schema';
-import { canSee } from '../members/store';
+import { canSee, memberIdByPublicId } from '../members/store';
 import {
   BLOCK_REASON_MAX,
   BlockBody,
@@ -12,7 +12,7 @@ import {
   MODERATION_MESSAGES as M,
   ReportBody,
 } from './schemas';
-import { block, blockedBy, fileReport, hasBlocked, memberIdByPublicId, unblock } from './store';
+import { block, blockedBy, fileReport, hasBlocked, unblock } from './store';
 
 const PROFILE_GONE = 'الملف غير موجود';
 
@@ -25,6 +25,10 @@ function optionalText(raw: string | null | undefined): string | null {
 const length = (text: string | null) => (text === null ? 0 : [...text].length);
 
 export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
+  /** One's own block keeps a member within reach of reporting, blocking and unblocking. */
+  const reachable = (viewerId: number, otherId: number | null): otherId is number =>
+    otherId !== null && (canSee(ctx.db, viewerId, otherId) || hasBlocked(ctx.db, viewerId, otherId));
+
   api.post(
     '/reports',
     { schema: { body: ReportBody, response: { 201: OkNoData } } },
@@ -37,11 +41,7 @@ export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
       const reportedId = memberIdByPublicId(ctx.db, reported_public_id);
       if (reportedId === reporterId)
         throw validationError({ reported_public_id: [M.selfReport] }, M.selfReport);
-      // A member one has just blocked can still be reported.
-      const reachable =
-        reportedId !== null &&
-        (canSee(ctx.db, reporterId, reportedId) || hasBlocked(ctx.db, reporterId, reportedId));
-      if (!reachable) throw notFound(PROFILE_GONE);
+      if (!reachable(reporterId, reportedId)) throw notFound(PROFILE_GONE);
       fileReport(ctx.db, { reporterId, reportedId, reason, description }, ctx.now().toISOString());
       reply.code(201);
       return ok('استلمنا بلاغك وسيراجعه فريق الإشراف');
@@ -55,9 +55,8 @@ export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
       const blockerId = memberOf(request).userId;
       const blockedId = memberIdByPublicId(ctx.db, request.params.publicId);
       if (blockedId === blockerId) throw new ApiError(422, M.selfBlock);
-      if (blockedId === null) throw notFound(PROFILE_GONE);
+      if (!reachable(blockerId, blockedId)) throw notFound(PROFILE_GONE);
       if (!hasBlocked(ctx.db, blockerId, blockedId)) {
-        if (!canSee(ctx.db, blockerId, blockedId)) throw notFound(PROFILE_GONE);
         const reason = optionalText(request.body?.reason);
         if (length(reason) > BLOCK_REASON_MAX) throw validationError({ reason: [M.blockReason] });
         block(ctx.db, blockerId, blockedId, reason, ctx.now().toISOString());
@@ -72,7 +71,7 @@ export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
     async (request) => {
       const blockerId = memberOf(request).userId;
       const blockedId = memberIdByPublicId(ctx.db, request.params.publicId);
-      if (blockedId === null || blockedId === blockerId) throw notFound(PROFILE_GONE);
+      if (blockedId === blockerId || !reachable(blockerId, blockedId)) throw notFound(PROFILE_GONE);
       unblock(ctx.db, blockerId, blockedId);
       return ok('تم إلغاء الحظر');
     },

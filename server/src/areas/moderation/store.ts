@@ -7,13 +7,6 @@ export interface BlockedRow {
   reason: string | null;
 }
 
-export function memberIdByPublicId(db: Db, publicId: string): number | null {
-  return (
-    one<{ id: number }>(db, "SELECT id FROM users WHERE public_id = ? AND status <> 'deleted'", publicId)
-      ?.id ?? null
-  );
-}
-
 export function hasBlocked(db: Db, blockerId: number, blockedId: number): boolean {
   return (
     one(db, 'SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?', blockerId, blockedId) !==

@@ -1,4 +1,5 @@
 import { all, one, run, type Db } from '../../db/sql';
+import { reachableSql } from '../members/store';
 
 export type NotificationType = 'request_received' | 'request_accepted' | 'message';
 
@@ -67,10 +68,7 @@ export function lastActiveAt(db: Db, userId: number): string | null {
 }
 
 /** Notifications about members the viewer can no longer reach (blocked, gone) are left out. */
-const SHOWN = `n.user_id = @viewer AND (n.actor_id IS NULL OR (
-    EXISTS (SELECT 1 FROM users a WHERE a.id = n.actor_id AND a.status = 'active')
-    AND NOT EXISTS (SELECT 1 FROM blocks b WHERE
-      (b.blocker_id = @viewer AND b.blocked_id = n.actor_id) OR (b.blocker_id = n.actor_id AND b.blocked_id = @viewer))))`;
+const SHOWN = `n.user_id = @viewer AND (n.actor_id IS NULL OR ${reachableSql('n.actor_id', '@viewer')})`;
 
 export interface NotificationRow {
   public_id: string;

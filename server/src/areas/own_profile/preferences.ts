@@ -8,13 +8,18 @@ import {
   type PreferencesBody,
 } from './schemas';
 import { allInCategory, cleanLongText, distinct, flagValue } from './sections';
-import { countryExists, loadPreferences, type PreferenceLists, type PreferencesInput } from './store';
+import { countryExists } from '../reference/store';
+import {
+  loadPreferences,
+  type PreferenceLists,
+  type PreferencesInput,
+  type StoredPreferences,
+} from './store';
 
 const flag = (value: number | null | undefined): boolean | null =>
   value === null || value === undefined ? null : value !== 0;
 
-export function preferencesJson(db: Db, userId: number): PartnerPreferences {
-  const { row, lists } = loadPreferences(db, userId);
+function toJson({ row, lists }: StoredPreferences): PartnerPreferences {
   return {
     age_min: row?.age_min ?? null,
     age_max: row?.age_max ?? null,
@@ -28,6 +33,18 @@ export function preferencesJson(db: Db, userId: number): PartnerPreferences {
     requires_relocation_willingness: flag(row?.requires_relocation_willingness),
     notes: row?.notes ?? null,
   };
+}
+
+/** The member's partner preferences as the replies carry them; all unset when none were saved. */
+export function preferencesJson(db: Db, userId: number): PartnerPreferences {
+  return toJson(loadPreferences(db, userId));
+}
+
+/** The same, or null when the member has stated none (no row and every list empty). */
+export function statedPreferences(db: Db, userId: number): PartnerPreferences | null {
+  const stored = loadPreferences(db, userId);
+  const none = stored.row === null && Object.values(stored.lists).every((list) => list.length === 0);
+  return none ? null : toJson(stored);
 }
 
 type ListKind = keyof PreferenceLists;

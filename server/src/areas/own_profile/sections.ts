@@ -12,7 +12,8 @@ import {
   type LifestyleBody,
   type PersonalBody,
 } from './schemas';
-import { cityRegion, countryExists, lookupCategoryOf, regionCountry, type SectionColumns } from './store';
+import { countryExists } from '../reference/store';
+import { cityRegion, lookupCategoryOf, regionCountry, type SectionColumns } from './store';
 
 /** SQLite keeps flags as 0/1. */
 export function flagValue(value: boolean | null): number | null {

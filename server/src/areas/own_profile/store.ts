@@ -78,10 +78,13 @@ export function loadInterestIds(db: Db, userId: number): number[] {
   ).map((row) => row.value_id);
 }
 
-export function loadPreferences(
-  db: Db,
-  userId: number,
-): { row: PreferencesRow | null; lists: PreferenceLists } {
+export interface StoredPreferences {
+  row: PreferencesRow | null;
+  lists: PreferenceLists;
+}
+
+/** The member's partner preferences: the row (null when never saved) and the lists by kind. */
+export function loadPreferences(db: Db, userId: number): StoredPreferences {
   const row = one<PreferencesRow>(db, 'SELECT * FROM partner_preferences WHERE user_id = ?', userId) ?? null;
   const lists: PreferenceLists = { country: [], marital_status: [], education_level: [], smoking: [] };
   const values = all<{ kind: string; value_id: number }>(
@@ -126,10 +129,6 @@ export function lookupCategoryOf(db: Db, id: number): string | null {
   );
 }
 
-export function countryExists(db: Db, id: number): boolean {
-  return one(db, 'SELECT 1 FROM countries WHERE id = ?', id) !== undefined;
-}
-
 /** The country of a region, or null for an unknown region. */
 export function regionCountry(db: Db, id: number): number | null {
   return (
@@ -170,14 +169,7 @@ export function saveInterests(db: Db, userId: number, ids: readonly number[]): v
   );
 }
 
-export interface PreferencesInput {
-  age_min: number | null;
-  age_max: number | null;
-  height_min_cm: number | null;
-  height_max_cm: number | null;
-  accepts_children: number | null;
-  requires_relocation_willingness: number | null;
-  notes: string | null;
+export interface PreferencesInput extends PreferencesRow {
   lists: PreferenceLists;
 }
 

@@ -3,14 +3,13 @@ import type { AppContext } from '../../context';
 import { notFound } from '../../http/envelope';
 import { cardsFor } from '../members/cards';
 import { photosFor, type Viewer } from '../members/photos';
-import { areConnected, canSee } from '../members/store';
+import { areConnected, visibleMemberId } from '../members/store';
 import { recordsVisits } from '../settings/privacy';
 import type { PublicProfileJson, RequestStatus } from './schemas';
 import {
   detailRow,
   interestsOf,
   latestRequestBetween,
-  memberIdByPublicId,
   recordVisit,
   type DetailRow,
   type LookupKey,
@@ -38,8 +37,8 @@ function requestStatus(ctx: AppContext, viewerId: number, otherId: number): Stat
  * unknown, inactive, hidden and blocked (either way) members are all simply not found.
  */
 export function viewProfile(ctx: AppContext, viewer: Viewer, publicId: string): PublicProfileJson {
-  const memberId = memberIdByPublicId(ctx.db, publicId);
-  if (memberId === null || !canSee(ctx.db, viewer.id, memberId)) throw notFound(PROFILE_GONE);
+  const memberId = visibleMemberId(ctx.db, viewer.id, publicId);
+  if (memberId === null) throw notFound(PROFILE_GONE);
   const [card] = cardsFor(ctx, viewer, [memberId]);
   const row = detailRow(ctx.db, memberId);
   if (!card || !row) throw notFound(PROFILE_GONE);

@@ -5,10 +5,6 @@ export interface RefRow {
   name_ar: string;
 }
 
-export function memberIdByPublicId(db: Db, publicId: string): number | null {
-  return one<{ id: number }>(db, 'SELECT id FROM users WHERE public_id = ?', publicId)?.id ?? null;
-}
-
 /** Profile values another member may read, each reference with its Arabic name (null when unset). */
 export interface DetailRow {
   nationality_id: number | null;
