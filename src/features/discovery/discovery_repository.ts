@@ -100,3 +100,5 @@ export function visitorsProvider(container: Container) {
     ...whileWatched,
   });
 }
+
+export const useVisitors = () => useCachedValue(visitorsProvider(useContainer()));

@@ -1,22 +1,36 @@
-import { useEffect } from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Route, useLocation, useParams } from 'react-router';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonBodyType } from 'msw';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { Locations } from '../../core/navigation/locations';
-import { useNav } from '../../core/navigation/use_nav';
-import { tokenStorageProvider } from '../../core/providers';
-import { connectionsRepositoryProvider } from '../connections/connections_repository';
-import { moderationRepositoryProvider } from '../moderation/moderation_repository';
-import { memoryTokenStorage } from '../../../test/memory_store';
-import { API, http, ok, recordBodies, refused, setupApiServer } from '../../../test/render_screen';
-import { profileActionsProvider, type ProfileActions } from './profile_actions';
+import { homeShellHandlers } from '../../../test/home_shell_handlers';
+import {
+  API,
+  http,
+  ok,
+  recordBodies,
+  refused,
+  renderScreen,
+  renderSignedIn,
+  setupApiServer,
+} from '../../../test/render_screen';
 import { PublicProfileScreen } from './public_profile_screen';
 
 const server = setupApiServer();
+
+// The window's screenshot guard, as an Android build would have it.
+const secureWindow = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor/core')>();
+  return {
+    ...actual,
+    Capacitor: { ...actual.Capacitor, getPlatform: () => 'android' },
+    registerPlugin: (name: string, ...rest: unknown[]) =>
+      name === 'SecureScreen'
+        ? {
+            enable: async () => void secureWindow.calls.push('enable'),
+            disable: async () => void secureWindow.calls.push('disable'),
+          }
+        : (actual.registerPlugin as (...args: unknown[]) => unknown)(name, ...rest),
+  };
+});
 
 type Profile = Record<string, JsonBodyType>;
 
@@ -35,63 +49,24 @@ function serveProfile(...replies: Array<Profile | (() => Response | Promise<Resp
   return { fetches: () => fetches };
 }
 
-function ProfileRoute() {
-  const { id = '' } = useParams();
-  return <PublicProfileScreen id={id} />;
-}
-
-function ShellStub() {
-  const nav = useNav();
-  const location = useLocation();
-  return (
-    <IonPage>
-      <IonContent>
-        <p>{`الشاشة الرئيسية ${location.search}`}</p>
-        <IonButton onClick={() => nav.push(Locations.profile('p1'))}>افتح الملف</IonButton>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/**
- * The profile screen under the app's providers, with the actions wired to the real repositories
- * as the app wires them. From the shell, the profile is pushed on top of it.
- */
-async function renderProfile({ fromShell = false, loaded = true } = {}) {
-  const actions: ProfileActions = {
-    sendRequest: (id, message) => container.read(connectionsRepositoryProvider).send(id, message),
-    report: (id, reason, description) =>
-      container.read(moderationRepositoryProvider).report(id, reason, description),
-    block: (id) => container.read(moderationRepositoryProvider).block(id),
-  };
-  const container: Container = new Container([
-    override(tokenStorageProvider, memoryTokenStorage('tok-member')),
-    override(profileActionsProvider, actions),
-  ]);
-  const current = { value: '' };
-  function LocationProbe() {
-    const location = useLocation();
-    useEffect(() => {
-      current.value = location.pathname + location.search;
-    });
-    return null;
-  }
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={[fromShell ? '/home' : '/profile/p1']}>
-          <LocationProbe />
-          <IonRouterOutlet>
-            <Route path="/home" element={<ShellStub />} />
-            <Route path="/profile/:id" element={<ProfileRoute />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
-  if (fromShell) fireEvent.click(await screen.findByText('افتح الملف'));
+/** The profile screen alone, with the app's actions, opened at its location. */
+async function renderProfile({ loaded = true } = {}) {
+  renderScreen(<PublicProfileScreen id="p1" />, { path: '/profile/p1' });
   if (loaded) await screen.findByText(/^مريم، 29/);
-  return { location: () => current.value };
+}
+
+/** The signed-in app on the home feed, with the profile opened from the feed's card. */
+async function openFromFeed() {
+  server.use(
+    http.get(`${API}/discovery`, () =>
+      ok({ completion_percentage: 80, sections: { suggestions: [{ ...base, is_favorite: false }] } }),
+    ),
+    ...homeShellHandlers(),
+  );
+  const app = await renderSignedIn('/home');
+  fireEvent.click(await screen.findByRole('button', { name: 'مريم، 29' }));
+  await screen.findByText(/^مريم، 29$/, { selector: 'h1' });
+  return app;
 }
 
 const bar = () => document.querySelector('.profile-action-bar') as HTMLElement;
@@ -134,13 +109,16 @@ async function openSendSheet(): Promise<HTMLIonModalElement> {
   });
 }
 
-async function typeMessage(modal: HTMLElement, text: string) {
-  const input = await waitFor(() => {
+function findTextarea(modal: HTMLElement): Promise<HTMLTextAreaElement> {
+  return waitFor(() => {
     const element = modal.querySelector('ion-textarea textarea');
     expect(element).not.toBeNull();
     return element as HTMLTextAreaElement;
   });
-  fireEvent.input(input, { target: { value: text } });
+}
+
+async function typeMessage(modal: HTMLElement, text: string) {
+  fireEvent.input(await findTextarea(modal), { target: { value: text } });
 }
 
 function shownMessage(modal: HTMLElement): string | undefined {
@@ -183,20 +161,26 @@ describe('PublicProfileScreen action bar', () => {
     expect(mains.filter((label) => within(bar()).queryByText(label) !== null)).toEqual([shown]);
   });
 
-  it.each<[string, Profile, string]>([
-    ['افتح المحادثة', { is_connected: true }, '/home?tab=3'],
+  it.each<[string, Profile, string, string]>([
+    [
+      'افتح المحادثة',
+      { is_connected: true },
+      '/home?tab=3',
+      'لا محادثات بعد — تُفتح تلقائيًا عند قبول طلب تعارف',
+    ],
     [
       'أرسل لك طلبًا — رُدّ عليه',
       { request_status: { status: 'pending', direction: 'incoming' } },
       '/home?tab=2',
+      'لا طلبات واردة بعد — اكتمال ملفك يزيد فرص وصول الطلبات',
     ],
-  ])('"%s" closes the profile and shows the shell on its tab', async (label, profile, target) => {
+  ])('"%s" closes the profile and shows the shell on its tab', async (label, profile, target, tabText) => {
     serveProfile(profile);
-    const app = await renderProfile({ fromShell: true });
-    fireEvent.click(screen.getByText(label));
+    const app = await openFromFeed();
+    fireEvent.click(within(bar()).getByText(label));
     await waitFor(() => expect(app.location()).toBe(target));
     await waitFor(() => expect(pages()).toHaveLength(1));
-    expect(screen.getByText(`الشاشة الرئيسية ?tab=${target.slice(-1)}`)).toBeInTheDocument();
+    expect(await screen.findByText(tabText)).toBeInTheDocument();
   });
 });
 
@@ -223,6 +207,8 @@ describe('PublicProfileScreen introduction request', () => {
     expect(profile.fetches()).toBe(2);
     expect(toast()?.message).toBe('أُرسل طلب التعارف بنجاح');
     expect(toast()?.duration).toBe(4000);
+    // Above the bar, so that the new state under it is seen.
+    expect(toast()?.positionAnchor).toBe(bar());
   });
 
   it('sends nothing when the sheet is closed another way, and opens empty again', async () => {
@@ -296,17 +282,23 @@ describe('PublicProfileScreen introduction request', () => {
 });
 
 describe('PublicProfileScreen options menu', () => {
-  async function choose(item: string) {
+  /** The open menu: a popover anchored to the three-dots button, not a sheet. */
+  async function openMenu(): Promise<HTMLIonPopoverElement> {
     await press('خيارات');
-    const button = await waitFor(() => {
-      // A button pressed before the sheet has been presented does nothing.
-      const found = [...document.querySelectorAll('ion-action-sheet:not(.overlay-hidden) button')].find(
-        (element) => element.textContent?.trim() === item,
-      );
-      expect(found).toBeDefined();
-      return found as HTMLElement;
+    return waitFor(() => {
+      const menu = document.querySelector('ion-popover.profile-menu:not(.overlay-hidden)');
+      expect(menu).not.toBeNull();
+      return menu as HTMLIonPopoverElement;
     });
-    fireEvent.click(button);
+  }
+
+  async function choose(item: string) {
+    const menu = await openMenu();
+    expect([...menu.querySelectorAll('ion-item')].map((element) => element.textContent)).toEqual([
+      'الإبلاغ عن الملف',
+      'حظر',
+    ]);
+    fireEvent.click(within(menu).getByText(item));
   }
 
   function findAlert(): Promise<HTMLIonAlertElement> {
@@ -366,7 +358,7 @@ describe('PublicProfileScreen options menu', () => {
         return ok();
       }),
     );
-    const app = await renderProfile({ fromShell: true });
+    const app = await openFromFeed();
     await choose('حظر');
     const alert = await findAlert();
     expect(alert.header).toBe('حظر هذا العضو؟');
@@ -379,14 +371,20 @@ describe('PublicProfileScreen options menu', () => {
     expect(toast()).toBeNull();
   });
 
-  it('does nothing when the block is cancelled', async () => {
+  it('does nothing when the block is cancelled or the menu is closed without a choice', async () => {
     serveProfile({});
-    const app = await renderProfile();
+    await renderProfile();
     await choose('حظر');
     const alert = await findAlert();
     fireEvent.click(await within(alert).findByText('إلغاء'));
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
-    expect(app.location()).toBe('/profile/p1');
+
+    const menu = await openMenu();
+    await act(() => menu.dismiss(undefined, 'backdrop'));
+    await waitFor(() => expect(menu.classList.contains('overlay-hidden')).toBe(true));
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(document.querySelector<HTMLIonModalElement>('ion-modal.profile-report-sheet')?.isOpen).toBe(false);
+    expect(screen.getByText(/^مريم، 29/)).toBeInTheDocument();
   });
 });
 
@@ -486,5 +484,32 @@ describe('PublicProfileScreen failures', () => {
 
     answer(ok({ profile: base }));
     expect(await screen.findByText(/^مريم، 29/)).toBeInTheDocument();
+  });
+});
+
+describe('PublicProfileScreen keyboard and privacy', () => {
+  it("brings a Tab past the send sheet's last control back to its field", async () => {
+    serveProfile({});
+    await renderProfile();
+    const modal = await openSendSheet();
+    const field = await findTextarea(modal);
+    const wrap = modal.querySelector('.profile-focus-wrap') as HTMLElement;
+    // After the send button: the stop a Tab from it reaches.
+    expect([...modal.querySelectorAll('ion-button, .profile-focus-wrap')].at(-1)).toBe(wrap);
+    act(() => wrap.focus());
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('keeps the window out of screenshots while the profile is shown, and lets go when the member leaves', async () => {
+    serveProfile({});
+    secureWindow.calls = [];
+    await openFromFeed();
+    await waitFor(() => expect(secureWindow.calls).toEqual(['enable']));
+
+    fireEvent.click(document.querySelector('ion-back-button') as HTMLElement);
+    await waitFor(() => expect(secureWindow.calls).toEqual(['enable', 'disable']));
+    // Ionic keeps the page left by going back; the hold follows the page shown, not the mount.
+    fireEvent.click(await screen.findByRole('button', { name: 'مريم، 29' }));
+    await waitFor(() => expect(secureWindow.calls).toEqual(['enable', 'disable', 'enable']));
   });
 });

@@ -1,97 +1,84 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useCallback, useId, useRef, useState, type FocusEvent } from 'react';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
   IonIcon,
-  IonModal,
-  IonPage,
+  IonItem,
+  IonList,
+  IonPopover,
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  IonToolbar,
-  useIonActionSheet,
   useIonAlert,
 } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { chatbubbles, checkmarkCircle, ellipsisVertical, personAdd, star, starOutline } from 'ionicons/icons';
+import { chatbubble, checkmarkCircle, ellipsisVertical, personAdd, star, starOutline } from 'ionicons/icons';
 import { AppTheme, Palette } from '../../app/theme/app_theme';
-import { ApiException } from '../../core/api/api_exception';
+import { failureText } from '../../core/api/failure_text';
 import { textOf, type Json } from '../../core/api/json';
-import { useContainer, useEntry } from '../../core/container_context';
+import { useEntry } from '../../core/container_context';
+import { useAction } from '../../core/forms/use_action';
+import { REPORT_REASONS, reportReason, type ReportReason } from '../../core/members/report_reasons';
 import { Locations } from '../../core/navigation/locations';
+import { usePageEffect } from '../../core/navigation/use_page_active';
 import { useNav } from '../../core/navigation/use_nav';
-import { discard } from '../../core/query_client';
-import { useMountedRef } from '../../core/utils/use_mounted';
+import { useSecureScreen } from '../../core/utils/secure_screen';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { ErrorView } from '../../core/widgets/app_states';
+import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { NetworkImage } from '../../core/widgets/network_image';
-import { ScreenTitle } from '../../core/widgets/screen_title';
+import { PushedPage } from '../../core/widgets/pushed_page';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 import { discoveryRepositoryProvider } from './discovery_repository';
 import { lookupName, type DetailMap, type ProfilePhoto, type PublicProfile } from './models/public_profile';
-import { REPORT_REASONS, reportReason, type ReportReason } from '../../core/members/report_reasons';
 import { profileActionsProvider } from './profile_actions';
-import { publicProfileProvider } from './public_profile_providers';
+import { useDiscardPublicProfile, usePublicProfile } from './public_profile_providers';
 import { DetailSection, TagChip } from './widgets/detail_section';
 import './public_profile_screen.css';
-import { useShortMessage } from '../../core/widgets/use_short_message';
 
-const UNREADABLE_PROFILE = 'تعذّر فتح الملف';
-const REQUEST_SENT = 'أُرسل طلب التعارف بنجاح';
-const REPORT_RECEIVED = 'استلمنا بلاغك وسيراجعه فريق الإشراف';
 const MESSAGE_LIMIT = 300;
 
-type Mounted = RefObject<boolean>;
+/** Whether this page is still the one shown, for what follows a call that ends after the member left. */
+type IsShown = () => boolean;
 
 /** Another member's profile, with the actions on that member. */
 export function PublicProfileScreen({ id }: { id: string }) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const mounted = useMountedRef();
-  const query = useQuery(publicProfileProvider(container, id));
-  const refresh = () => discard(queryClient, publicProfileProvider(container, id));
+  const profileValue = usePublicProfile(id);
+  const isShown = usePageShown();
+  // Another member's photos stay out of screenshots and the recent-apps preview.
+  useSecureScreen();
+  const barId = useId();
 
+  const { query } = profileValue;
   const profile = query.isSuccess ? query.data : undefined;
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="رجوع" defaultHref={Locations.home()} />
-          </IonButtons>
-          <ScreenTitle>الملف الشخصي</ScreenTitle>
-          {profile && (
-            <IonButtons slot="end">
-              <OptionsMenu profile={profile} mounted={mounted} />
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <AsyncValueView
-          query={query}
-          onRetry={() => void refresh()}
-          failed={(_, retry, failure) => (
-            <ErrorView
-              message={failure instanceof ApiException ? failure.message : UNREADABLE_PROFILE}
-              onRetry={retry}
-            />
-          )}
-        >
-          {(loaded) => <ProfileBody profile={loaded} />}
-        </AsyncValueView>
-      </IonContent>
-      {profile && (
-        <IonFooter className="ion-no-border">
-          <ActionBar profile={profile} mounted={mounted} refresh={refresh} />
-        </IonFooter>
-      )}
-    </IonPage>
+    <PushedPage
+      title="الملف الشخصي"
+      backTo={Locations.home()}
+      actions={profile && <OptionsMenu profile={profile} isShown={isShown} barId={barId} />}
+      footer={profile && <ActionBar id={barId} profile={profile} isShown={isShown} />}
+    >
+      <AsyncValueView
+        value={profileValue}
+        failed={(_, retry, failure) => (
+          <ErrorView message={failureText(failure, 'تعذّر فتح الملف')} onRetry={retry} />
+        )}
+      >
+        {(loaded) => <ProfileBody profile={loaded} />}
+      </AsyncValueView>
+    </PushedPage>
   );
+}
+
+/** Ionic keeps a page left by going back mounted: being mounted does not mean being shown. */
+function usePageShown(): IsShown {
+  const shown = useRef(false);
+  usePageEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  });
+  return useCallback(() => shown.current, []);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -216,7 +203,8 @@ function withUnit(value: string | undefined, unit: string): string | undefined {
 
 function PhotoPager({ photos, name }: { photos: readonly ProfilePhoto[]; name: string }) {
   return (
-    <div className="profile-photos" role="group" aria-label="الصور">
+    // Focusable, so that the keyboard can page through the photos.
+    <div className="profile-photos" role="group" aria-label="الصور" tabIndex={0}>
       {photos.map((photo, index) => (
         <div className="profile-photo" key={index}>
           {photo.url !== undefined ? (
@@ -238,48 +226,22 @@ function PhotoPager({ photos, name }: { photos: readonly ProfilePhoto[]; name: s
 // ---------------------------------------------------------------------------------------------
 // Action bar
 
-function useBottomMessage(): (message: string) => void {
-  const presentToast = useShortMessage();
-  return (message) => void presentToast({ message, duration: 4000, position: 'bottom' });
-}
-
-function ActionBar({
-  profile,
-  mounted,
-  refresh,
-}: {
-  profile: PublicProfile;
-  mounted: Mounted;
-  refresh: () => Promise<void>;
-}) {
+function ActionBar({ id, profile, isShown }: { id: string; profile: PublicProfile; isShown: IsShown }) {
   const actions = useEntry(profileActionsProvider);
   const discovery = useEntry(discoveryRepositoryProvider);
+  const refresh = useDiscardPublicProfile(profile.publicId);
   const nav = useNav();
-  const showMessage = useBottomMessage();
-  // Guards against a second tap that lands before the disabled controls are drawn.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const showMessage = useShortMessage({ above: id });
+  // Send and favourite share one guard: one of them runs at a time. A failed star says nothing.
+  const action = useAction({ silent: true });
   const [sheetOpen, setSheetOpen] = useState(false);
   const [draft, setDraft] = useState('');
   // A refused message is offered again at the next opening rather than lost.
-  const keptDraft = useRef('');
-
-  const runBusy = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const [refusedDraft, setRefusedDraft] = useState('');
 
   const openSheet = () => {
-    if (running.current) return;
-    setDraft(keptDraft.current);
-    keptDraft.current = '';
+    setDraft(refusedDraft);
+    setRefusedDraft('');
     setSheetOpen(true);
   };
 
@@ -287,46 +249,42 @@ function ActionBar({
     const typed = draft;
     setSheetOpen(false);
     const message = typed.trim();
-    return runBusy(async () => {
-      try {
+    void action.run(
+      async () => {
         await actions.sendRequest(profile.publicId, message === '' ? undefined : message);
-        if (!mounted.current) return;
-        showMessage(REQUEST_SENT);
+        if (isShown()) void showMessage('أُرسل طلب التعارف بنجاح');
         void refresh();
-      } catch (error) {
-        keptDraft.current = typed;
-        if (error instanceof ApiException && mounted.current) showMessage(error.message);
-      }
-    });
+      },
+      (refusal) => {
+        setRefusedDraft(typed);
+        if (isShown()) void showMessage(refusal.message);
+      },
+    );
   };
 
   const toggleFavorite = () =>
-    runBusy(async () => {
-      try {
-        if (profile.isFavorite) await discovery.removeFavorite(profile.publicId);
-        else await discovery.addFavorite(profile.publicId);
-        void refresh();
-      } catch {
-        // The star stays as it was.
-      }
+    void action.run(async () => {
+      if (profile.isFavorite) await discovery.removeFavorite(profile.publicId);
+      else await discovery.addFavorite(profile.publicId);
+      void refresh();
     });
 
   return (
-    <div className="profile-action-bar">
+    <div className="profile-action-bar" id={id}>
       <IonButton
         className={`profile-star${profile.isFavorite ? ' profile-star-on' : ''}`}
         fill="outline"
         shape="round"
-        disabled={busy}
+        disabled={action.busy}
         aria-label={profile.isFavorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
-        onClick={() => void toggleFavorite()}
+        onClick={toggleFavorite}
       >
         <IonIcon slot="icon-only" icon={profile.isFavorite ? star : starOutline} aria-hidden="true" />
       </IonButton>
       <div className="profile-main-action">
         <MainAction
           profile={profile}
-          busy={busy}
+          busy={action.busy}
           onSend={openSheet}
           onNavigate={(tab) => nav.go(Locations.home(tab))}
         />
@@ -335,7 +293,7 @@ function ActionBar({
         isOpen={sheetOpen}
         draft={draft}
         onDraft={setDraft}
-        onSend={() => void sendRequest()}
+        onSend={sendRequest}
         onClosed={() => setSheetOpen(false)}
       />
     </div>
@@ -358,7 +316,7 @@ function MainAction({
   if (profile.isConnected) {
     return (
       <IonButton expand="block" onClick={() => onNavigate(3)}>
-        <IonIcon slot="start" icon={chatbubbles} aria-hidden="true" />
+        <IonIcon slot="start" icon={chatbubble} aria-hidden="true" />
         افتح المحادثة
       </IonButton>
     );
@@ -404,18 +362,15 @@ function SendSheet({
   onClosed: () => void;
 }) {
   return (
-    <IonModal
-      className="profile-sheet profile-send-sheet"
-      aria-label="إرسال طلب تعارف"
+    <BottomSheet
+      label="إرسال طلب تعارف"
+      className="profile-send-sheet"
       isOpen={isOpen}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
       onDidDismiss={onClosed}
     >
       <div className="profile-sheet-body">
         <h2 className="profile-sheet-title">إرسال طلب تعارف</h2>
         <IonTextarea
-          className="profile-sheet-field"
           fill="outline"
           rows={3}
           maxlength={MESSAGE_LIMIT}
@@ -429,36 +384,60 @@ function SendSheet({
         <IonButton expand="block" onClick={onSend}>
           إرسال الطلب
         </IonButton>
+        <FocusWrap />
       </div>
-    </IonModal>
+    </BottomSheet>
   );
 }
+
+/**
+ * The sheet is the last thing in the page, so a Tab from its last control would leave for the
+ * document itself before the overlay's own trap brings it back. This stop sends it to the first.
+ */
+function FocusWrap() {
+  const wrap = (event: FocusEvent<HTMLElement>) => {
+    const first = event.currentTarget.closest('ion-modal')?.querySelector<HTMLElement>(CONTROLS);
+    const inner = first?.shadowRoot?.querySelector<HTMLElement>(CONTROLS) ?? first;
+    inner?.focus();
+  };
+  return <span className="profile-focus-wrap" tabIndex={0} onFocus={wrap} />;
+}
+
+const CONTROLS = 'textarea, input, button, .ion-focusable:not([disabled])';
 
 // ---------------------------------------------------------------------------------------------
 // Options menu
 
-function OptionsMenu({ profile, mounted }: { profile: PublicProfile; mounted: Mounted }) {
+type MenuChoice = 'report' | 'block';
+
+function OptionsMenu({
+  profile,
+  isShown,
+  barId,
+}: {
+  profile: PublicProfile;
+  isShown: IsShown;
+  barId: string;
+}) {
   const actions = useEntry(profileActionsProvider);
   const nav = useNav();
-  const showMessage = useBottomMessage();
-  const [presentMenu] = useIonActionSheet();
+  const showMessage = useShortMessage({ above: barId });
   const [presentAlert] = useIonAlert();
+  // No flag is shown for these; the guard only stops a second tap from sending twice.
+  const moderation = useAction({ silent: true });
+  const triggerId = useId();
+  const menu = useRef<HTMLIonPopoverElement>(null);
   const [reportOpen, setReportOpen] = useState(false);
   const [reason, setReason] = useState<ReportReason | undefined>(undefined);
   const [details, setDetails] = useState('');
 
-  const openMenu = () =>
-    void presentMenu({
-      htmlAttributes: { 'aria-label': 'خيارات' },
-      buttons: [
-        { text: 'الإبلاغ عن الملف', data: 'report' },
-        { text: 'حظر', role: 'destructive', data: 'block' },
-      ],
-      onDidDismiss: ({ detail }) => {
-        if (detail.data === 'block') confirmBlock();
-        else if (detail.data === 'report') openReport();
-      },
-    });
+  const choose = (choice: MenuChoice) => void menu.current?.dismiss(choice);
+
+  // After the menu has gone, so that the sheet or dialog is not drawn under it.
+  const onMenuClosed = (choice: unknown) => {
+    if (choice === 'block') confirmBlock();
+    else if (choice !== undefined) openReport();
+  };
 
   const openReport = () => {
     setReason(undefined);
@@ -466,16 +445,14 @@ function OptionsMenu({ profile, mounted }: { profile: PublicProfile; mounted: Mo
     setReportOpen(true);
   };
 
-  const sendReport = async () => {
+  const sendReport = () => {
     if (reason === undefined) return;
     setReportOpen(false);
     const description = details.trim();
-    try {
+    void moderation.run(async () => {
       await actions.report(profile.publicId, reason, description === '' ? undefined : description);
-      if (mounted.current) showMessage(REPORT_RECEIVED);
-    } catch {
-      // Nothing is shown; the member can report again.
-    }
+      if (isShown()) void showMessage('استلمنا بلاغك وسيراجعه فريق الإشراف');
+    });
   };
 
   const confirmBlock = () =>
@@ -487,30 +464,44 @@ function OptionsMenu({ profile, mounted }: { profile: PublicProfile; mounted: Mo
         { text: 'حظر', role: 'confirm' },
       ],
       onDidDismiss: ({ detail }) => {
-        if (detail.role === 'confirm') void block();
+        if (detail.role === 'confirm') block();
       },
     });
 
-  const block = async () => {
-    try {
+  // A failure leaves the profile open, silently.
+  const block = () =>
+    void moderation.run(async () => {
       await actions.block(profile.publicId);
-      if (mounted.current) nav.pop();
-    } catch {
-      // The profile stays open.
-    }
-  };
+      if (isShown()) nav.pop();
+    });
 
   return (
     <>
-      <IonButton aria-label="خيارات" onClick={openMenu}>
+      <IonButton id={triggerId} aria-label="خيارات" aria-haspopup="dialog">
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
-      <IonModal
-        className="profile-sheet profile-report-sheet"
-        aria-label="الإبلاغ عن الملف"
+      <IonPopover
+        ref={menu}
+        className="profile-menu"
+        trigger={triggerId}
+        side="bottom"
+        alignment="end"
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'خيارات' }}
+        onDidDismiss={(event) => onMenuClosed(event.detail.data)}
+      >
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => choose('report')}>
+            الإبلاغ عن الملف
+          </IonItem>
+          <IonItem button detail={false} onClick={() => choose('block')}>
+            حظر
+          </IonItem>
+        </IonList>
+      </IonPopover>
+      <BottomSheet
+        label="الإبلاغ عن الملف"
+        className="profile-report-sheet"
         isOpen={reportOpen}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
         onDidDismiss={() => setReportOpen(false)}
       >
         <div className="profile-sheet-body">
@@ -530,7 +521,6 @@ function OptionsMenu({ profile, mounted }: { profile: PublicProfile; mounted: Mo
             ))}
           </IonSelect>
           <IonTextarea
-            className="profile-sheet-field"
             fill="outline"
             rows={2}
             placeholder="تفاصيل (اختياري)"
@@ -538,11 +528,12 @@ function OptionsMenu({ profile, mounted }: { profile: PublicProfile; mounted: Mo
             value={details}
             onIonInput={(event) => setDetails(event.detail.value ?? '')}
           />
-          <IonButton expand="block" disabled={reason === undefined} onClick={() => void sendReport()}>
+          <IonButton expand="block" disabled={reason === undefined} onClick={sendReport}>
             إرسال البلاغ
           </IonButton>
+          <FocusWrap />
         </div>
-      </IonModal>
+      </BottomSheet>
     </>
   );
 }

@@ -1,50 +1,11 @@
-import { useEffect } from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http } from 'msw';
-import { Route, useLocation } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, refused, setupApiServer } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
+import { API, ok, refused, renderScreen, renderSignedIn, setupApiServer } from '../../../test/render_screen';
 import { VisitorsScreen } from './visitors_screen';
 
 const server = setupApiServer();
 
-function renderScreen() {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  const at = { value: '' };
-  function Where() {
-    const location = useLocation();
-    useEffect(() => {
-      at.value = location.pathname;
-    });
-    return null;
-  }
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/visitors']}>
-          <Where />
-          <IonRouterOutlet>
-            <Route path="/visitors" element={<VisitorsScreen />} />
-            <Route
-              path="/subscription"
-              element={
-                <IonPage>
-                  <IonContent>الباقات</IonContent>
-                </IonPage>
-              }
-            />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
-  return { location: () => at.value };
-}
+const renderVisitors = () => renderScreen(<VisitorsScreen />, { path: '/visitors' });
 
 /** Answers the visitors request, checking that only the first page is asked for. */
 function serveVisitors(reply: () => Response) {
@@ -63,7 +24,7 @@ describe('VisitorsScreen', () => {
     const queries = serveVisitors(() =>
       ok({ visitors: [{ public_id: 'm-1', display_name: 'سارة', age: 27, is_favorite: true }] }),
     );
-    renderScreen();
+    renderVisitors();
     await screen.findByText('سارة، 27');
     expect(document.querySelector('.user-card-tile-star')).toBeNull();
     expect(queries).toEqual(['?page=1']);
@@ -71,13 +32,18 @@ describe('VisitorsScreen', () => {
 
   it('shows the empty view for a page without items', async () => {
     serveVisitors(() => ok({ visitors: [] }));
-    renderScreen();
+    renderVisitors();
     expect(await screen.findByText('لا زيارات بعد — اكتمال ملفك وصورك يزيد ظهورك')).toBeInTheDocument();
   });
 
   it('invites to subscribe when the list is reserved to paying members', async () => {
     serveVisitors(() => refused('هذه الميزة للمشتركين', 403, { code: 'subscription_required' }));
-    const app = renderScreen();
+    // The plans screen's own requests, answered with nothing to show.
+    server.use(
+      http.get(`${API}/plans`, () => ok({ plans: [] })),
+      http.get(`${API}/subscription`, () => ok({})),
+    );
+    const app = await renderSignedIn('/visitors');
     expect(await screen.findByText('اعرف من اهتم بملفك')).toBeInTheDocument();
     expect(screen.getByText('ميزة «من شاهد ملفي» ضمن الباقات المدفوعة.')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -94,7 +60,7 @@ describe('VisitorsScreen', () => {
         ? refused('الخدمة غير متاحة', 503, { code: 'maintenance' })
         : refused('هذه الميزة للمشتركين', 403, { code: 'subscription_required' });
     });
-    renderScreen();
+    renderVisitors();
     expect(await screen.findByRole('alert')).toHaveTextContent('الخدمة غير متاحة');
     expect(screen.queryByText('اشترك الآن')).not.toBeInTheDocument();
     fireEvent.click(screen.getByText('إعادة المحاولة'));
