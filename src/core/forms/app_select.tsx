@@ -109,7 +109,7 @@ export function AppSelect<V extends string>({
             const selected = index === chosen;
             return (
               <div
-                key={option.value}
+                key={index}
                 className={selected ? 'app-select-option app-select-option-selected' : 'app-select-option'}
                 role="option"
                 aria-selected={selected}

@@ -7,6 +7,7 @@ import { Container, override } from '../../core/container';
 import { ContainerScope } from '../../core/container_context';
 import { tokenStorageProvider } from '../../core/providers';
 import { API, findField, ok, recordBodies, setupApiServer, typeInto } from '../../../test/render_screen';
+import { hasSelect as hasPicker, pickOption as pick, selectField } from '../../../test/app_select';
 import { memoryTokenStorage } from '../../../test/memory_store';
 import { MyProfileScreen } from './my_profile_screen';
 import { ownProfileEventsProvider } from './own_profile_events';
@@ -99,18 +100,6 @@ async function openEditor(title: string) {
   return document.querySelector('ion-modal') as HTMLElement;
 }
 
-function select(label: string): HTMLIonSelectElement {
-  const found = [...document.querySelectorAll('ion-select')].find((element) => element.label === label);
-  if (!found) throw new Error(`no picker ${label}`);
-  return found;
-}
-
-const pick = (label: string, value: string) =>
-  fireEvent(select(label), new CustomEvent('ionChange', { detail: { value } }));
-
-const hasPicker = (label: string) =>
-  [...document.querySelectorAll('ion-select')].some((element) => element.label === label);
-
 /** Presses a button of the question once it is up (a dialog still opening ignores presses). */
 async function answer(text: string) {
   await waitFor(() => {
@@ -173,15 +162,15 @@ describe('PersonalEditScreen', () => {
     await waitFor(() => expect(hasPicker('المدينة')).toBe(true));
     expect(seen.regions).toEqual(['1']);
 
-    pick('دولة الإقامة', '2');
+    await pick('دولة الإقامة', 'السعودية');
     await waitFor(() => expect(hasPicker('المنطقة')).toBe(true));
     expect(hasPicker('المدينة')).toBe(false);
     await waitFor(() => expect(seen.regions).toEqual(['1', '2']));
 
-    pick('دولة الإقامة', '1');
+    await pick('دولة الإقامة', 'مصر');
     await waitFor(() => expect(seen.regions).toEqual(['1', '2', '1']));
 
-    pick('دولة الإقامة', 'none');
+    await pick('دولة الإقامة', '—');
     await waitFor(() => expect(hasPicker('المنطقة')).toBe(false));
   });
 
@@ -199,7 +188,7 @@ describe('PersonalEditScreen', () => {
     await openEditor('البيانات الشخصية');
     await waitFor(() => expect(hasPicker('المدينة')).toBe(true));
     await findField('الطول (سم)');
-    pick('دولة الإقامة', 'none');
+    await pick('دولة الإقامة', '—');
     typeInto('الطول (سم)', '175.5');
     typeInto('الوزن (كجم)', '68');
     fireEvent.click(screen.getByText('حفظ'));
@@ -255,7 +244,9 @@ describe('PersonalEditScreen', () => {
       ),
     );
     expect(weight).toHaveValue('900');
-    expect(screen.getByText('اختر مدينة صحيحة').previousElementSibling).toBe(select('المدينة'));
+    expect(screen.getByText('اختر مدينة صحيحة').previousElementSibling).toContainElement(
+      selectField('المدينة'),
+    );
     expect(document.querySelector('ion-modal')).not.toBeNull();
     expect(saved).not.toHaveBeenCalled();
   });

@@ -1,49 +1,39 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { LookupValue } from '../../../core/reference/reference_models';
+import { optionTexts, pickOption, selectField } from '../../../../test/app_select';
 import { LookupDropdown, LookupMultiSelect } from './lookup_dropdown';
 import { toggleSelection } from './lookup_selection';
 
 const values = [new LookupValue(1, 'أعزب'), new LookupValue(2, 'متزوج'), new LookupValue(3, 'مطلق')];
 
-function shownText(select: HTMLElement): string | undefined {
-  return select.shadowRoot?.querySelector('[part~="text"], [part~="placeholder"]')?.textContent ?? undefined;
-}
-
 describe('LookupDropdown', () => {
   function renderDropdown(value: number | undefined) {
     const onChanged = vi.fn();
-    const { container } = render(
-      <LookupDropdown label="الحالة" values={values} value={value} onChanged={onChanged} />,
-    );
-    const select = container.querySelector('ion-select') as HTMLIonSelectElement;
-    return { select, onChanged };
+    render(<LookupDropdown label="الحالة" values={values} value={value} onChanged={onChanged} />);
+    return { onChanged };
   }
 
   it.each([
-    ['an offered id', 2, 'متزوج'],
-    ['no value', undefined, '—'],
-    ['an id not offered', 7, '—'],
-  ])('shows %s as its entry', async (_, value, text) => {
-    const { select } = renderDropdown(value);
-    await vi.waitFor(() => expect(shownText(select)).toBe(text));
+    ['an offered id', 2, 'الحالة متزوج'],
+    ['no value', undefined, 'الحالة —'],
+    ['an id not offered', 7, 'الحالة —'],
+  ])('shows %s as its entry', (_, value, name) => {
+    renderDropdown(value);
+    expect(selectField('الحالة')).toHaveAccessibleName(name);
   });
 
-  it('offers "—" first, then the values in order', () => {
-    const { select } = renderDropdown(undefined);
-    expect([...select.querySelectorAll('ion-select-option')].map((option) => option.textContent)).toEqual([
-      '—',
-      'أعزب',
-      'متزوج',
-      'مطلق',
-    ]);
+  it('offers "—" first, then the values in order', async () => {
+    renderDropdown(undefined);
+    expect(await optionTexts('الحالة')).toEqual(['—', 'أعزب', 'متزوج', 'مطلق']);
   });
 
   it.each([
-    ['an entry reports its id', '3', 3],
-    ['"—" reports no choice', 'none', undefined],
-  ])('picking %s', (_, picked, reported) => {
-    const { select, onChanged } = renderDropdown(2);
-    fireEvent(select, new CustomEvent('ionChange', { detail: { value: picked } }));
+    ['an entry reports its id', 2, 'مطلق', 3],
+    ['"—" reports no choice', 2, '—', undefined],
+    ['"—" over an id not offered reports no choice', 7, '—', undefined],
+  ])('picking %s', async (_, value, picked, reported) => {
+    const { onChanged } = renderDropdown(value);
+    await pickOption('الحالة', picked);
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(reported);
   });
 });

@@ -1,6 +1,7 @@
-import { IonChip, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonChip, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { AppTheme } from '../../../app/theme/app_theme';
+import { AppSelect } from '../../../core/forms/app_select';
 import type { LookupValue } from '../../../core/reference/reference_models';
 import { chosenId, dropdownValue, noChoice, toggleSelection } from './lookup_selection';
 import './lookup_dropdown.css';
@@ -15,28 +16,19 @@ export interface LookupDropdownProps {
 /** A single choice: "—" for none, then one entry per value; an id not offered shows "—". */
 export function LookupDropdown({ label, values, value, onChanged }: LookupDropdownProps) {
   return (
-    <IonSelect
+    <AppSelect
       className="lookup-dropdown"
       label={label}
-      labelPlacement="floating"
-      fill="outline"
-      interface="popover"
-      interfaceOptions={{ size: 'cover' }}
-      cancelText="إلغاء"
-      okText="موافق"
+      options={[
+        { value: noChoice, label: '—' },
+        ...values.map((entry) => ({ value: String(entry.id), label: entry.nameAr })),
+      ]}
       value={dropdownValue(
         values.map((entry) => entry.id),
         value,
       )}
-      onIonChange={(event) => onChanged(chosenId(event.detail.value))}
-    >
-      <IonSelectOption value={noChoice}>—</IonSelectOption>
-      {values.map((entry) => (
-        <IonSelectOption key={entry.id} value={String(entry.id)}>
-          {entry.nameAr}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
+      onChange={(picked) => onChanged(chosenId(picked))}
+    />
   );
 }
 
