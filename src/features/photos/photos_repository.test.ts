@@ -5,7 +5,8 @@ import { ApiResponse } from '../../core/api/api_response';
 import { JsonShapeError, type JsonObject } from '../../core/api/json';
 import { Container, override } from '../../core/container';
 import { apiClientProvider } from '../../core/providers';
-import { PhotosState, ProfilePhoto, visibilityLabel } from './models/profile_photo';
+import { PhotosState } from './models/photos_state';
+import { ProfilePhoto, visibilityLabel } from './models/profile_photo';
 import { photosRepositoryProvider, type PhotosRepository } from './photos_repository';
 
 describe('ProfilePhoto.fromJson', () => {

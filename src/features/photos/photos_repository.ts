@@ -2,8 +2,11 @@ import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient, UploadFile, UploadProgress } from '../../core/api/api_client';
 import { pathSegment } from '../../core/api/path_segment';
 import { entry, type Container } from '../../core/container';
+import { useContainer } from '../../core/container_context';
 import { apiClientProvider } from '../../core/providers';
-import { PhotosState, type VisibilityKey } from './models/profile_photo';
+import { useCachedValue } from '../../core/query/use_cached_value';
+import { PhotosState } from './models/photos_state';
+import type { VisibilityKey } from './models/profile_photo';
 
 /** The member's own photos. Holds only the container and reads the client at every call. */
 export class PhotosRepository {
@@ -43,7 +46,7 @@ export const photosRepositoryProvider = entry(
 
 export const photosKeys = {
   all: ['photos'] as const,
-  state: () => ['photos', 'state'] as const,
+  state: () => [...photosKeys.all, 'state'] as const,
 };
 
 /** The photo list, dropped as soon as nothing watches it. */
@@ -51,7 +54,8 @@ export function photosProvider(container: Container) {
   return queryOptions({
     queryKey: photosKeys.state(),
     queryFn: () => container.read(photosRepositoryProvider).index(),
-    gcTime: 0,
-    retry: false,
   });
 }
+
+/** Its `refresh` follows every add, delete, visibility or main-photo change. */
+export const usePhotos = () => useCachedValue(photosProvider(useContainer()));

@@ -1,21 +1,37 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonBodyType } from 'msw';
-import { Route } from 'react-router';
 import type { UploadFile, UploadProgress } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
 import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
 import { tokenStorageProvider } from '../../core/providers';
 import { memoryTokenStorage } from '../../../test/memory_store';
-import { API, http, ok, recordBodies, refused, setupApiServer } from '../../../test/render_screen';
+import {
+  API,
+  http,
+  ok,
+  recordBodies,
+  refused,
+  renderScreen as renderLone,
+  setupApiServer,
+} from '../../../test/render_screen';
 import type { ImagePicker, PickedImage } from '../../core/utils/image_picker';
 import { imagePickerProvider } from '../../core/utils/image_picker';
 import { PhotosRepository, photosRepositoryProvider } from './photos_repository';
 import { PhotosScreen } from './photos_screen';
 
 const server = setupApiServer();
+
+const secure = vi.hoisted(() => ({ holds: 0, releases: 0 }));
+vi.mock('../../core/utils/secure_screen', async () => {
+  const { usePageEffect } = await import('../../core/navigation/use_page_active');
+  return {
+    useSecureScreen: () =>
+      usePageEffect(() => {
+        secure.holds += 1;
+        return () => void (secure.releases += 1);
+      }),
+  };
+});
 
 type Photo = Record<string, JsonBodyType>;
 
@@ -78,25 +94,14 @@ const picked = (blob = new Blob(['x'.repeat(200)]), filename = 'IMG_1.jpg'): Pic
 });
 
 function renderScreen({ picker = fakePicker(null).picker } = {}) {
-  const token = () => override(tokenStorageProvider, memoryTokenStorage('tok-member'));
   // The repository's own container reaches the same handlers through its client.
-  const uploads = new DrivenUploads(new Container([token()]));
-  const container = new Container([
-    token(),
-    override(photosRepositoryProvider, uploads),
-    override(imagePickerProvider, picker),
-  ]);
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/photos']}>
-          <IonRouterOutlet>
-            <Route path="/photos" element={<PhotosScreen />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
+  const uploads = new DrivenUploads(
+    new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]),
   );
+  renderLone(<PhotosScreen />, {
+    path: '/photos',
+    overrides: [override(photosRepositoryProvider, uploads), override(imagePickerProvider, picker)],
+  });
   return { uploads };
 }
 
@@ -133,6 +138,17 @@ async function optionsOf(position: number): Promise<HTMLElement> {
 }
 
 describe('PhotosScreen grid', () => {
+  it('keeps the window secured while it is shown', async () => {
+    servePhotos({ photos: [] });
+    secure.holds = 0;
+    secure.releases = 0;
+    renderScreen();
+    await findAddCard();
+    expect([secure.holds, secure.releases]).toEqual([1, 0]);
+    cleanup();
+    expect([secure.holds, secure.releases]).toEqual([1, 1]);
+  });
+
   it('shows each photo with its badges, picture and visibility strip, then the add card', async () => {
     servePhotos({
       photos: [
@@ -347,7 +363,7 @@ describe('PhotosScreen upload', () => {
     uploads.report(50, 200);
     expect(progressbar()).toHaveAttribute('aria-valuenow', '25');
     expect(progressbar()).toHaveAccessibleName('جارٍ رفع الصورة');
-    expect(addCard()).toHaveTextContent('25%');
+    expect(addCard()).toHaveTextContent('جارٍ رفع الصورة25٪');
     fireEvent.click(addCard() as HTMLElement);
     uploads.report(200, 200);
     expect(progressbar()).toHaveAttribute('aria-valuenow', '100');
@@ -374,6 +390,16 @@ describe('PhotosScreen upload', () => {
     expect(addCard()).toHaveTextContent('إضافة صورة');
     expect(cards()).toHaveLength(1);
     expect(fetches()).toBe(1);
+  });
+
+  it('says that something went wrong when the picture cannot be prepared, and sends nothing', async () => {
+    servePhotos({ photos: [] });
+    const broken: PickedImage = { filename: 'x.heic', read: () => Promise.reject(new Error('decode')) };
+    const { uploads } = renderScreen({ picker: fakePicker(broken).picker });
+    fireEvent.click(await findAddCard());
+    await waitFor(() => expect(toast()?.message).toBe('حدث خطأ غير متوقع، حاول مرة أخرى'));
+    expect(addCard()).toHaveTextContent('إضافة صورة');
+    expect(uploads.sent).toEqual([]);
   });
 
   it('sends nothing and stays as it was when the picker is cancelled', async () => {

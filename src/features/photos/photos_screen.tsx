@@ -1,40 +1,27 @@
 import { useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { add, camera, checkmark, eyeOutline, starOutline, trashOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
-import { useContainer, useEntry } from '../../core/container_context';
+import { failureText } from '../../core/api/failure_text';
+import { useEntry } from '../../core/container_context';
+import { useKeyedAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
-import { discard } from '../../core/query_client';
+import { imagePickerProvider } from '../../core/utils/image_picker';
+import { useSecureScreen } from '../../core/utils/secure_screen';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
+import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { NetworkImage } from '../../core/widgets/network_image';
-import { ScreenTitle } from '../../core/widgets/screen_title';
-import { imagePickerProvider } from '../../core/utils/image_picker';
+import { PushedPage } from '../../core/widgets/pushed_page';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 import {
   VISIBILITY_OPTIONS,
   visibilityLabel,
   type ProfilePhoto,
   type VisibilityKey,
 } from './models/profile_photo';
-import { photosProvider, photosRepositoryProvider } from './photos_repository';
+import { IDLE, PhotoUpload, uploadView, type UploadPhase, type UploadView } from './photo_upload';
+import { photosRepositoryProvider, usePhotos } from './photos_repository';
 import './photos_screen.css';
-import { useShortMessage } from '../../core/widgets/use_short_message';
 
 /** A picture frame crossed by a crack: the picture could not be loaded. */
 const BROKEN_PICTURE =
@@ -43,61 +30,48 @@ const BROKEN_PICTURE =
   "<path d='M96 384l96-112 64 64 48-64' fill='none' stroke='currentColor' stroke-width='32' stroke-linejoin='round'/>" +
   "<path d='M96 464L416 48' fill='none' stroke='currentColor' stroke-width='32' stroke-linecap='round'/></svg>";
 
-/** The upload under way: preparing the picture, then its bytes going out. */
-type Upload = { readonly phase: 'preparing' } | { readonly phase: 'sending'; sent: number; total: number };
-
 type Sheet = 'options' | 'visibility';
 
 /** The member's own photos: add, choose the main one, set who sees each, delete. */
 export function PhotosScreen() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const repository = useEntry(photosRepositoryProvider);
   const picker = useEntry(imagePickerProvider);
-  const options = photosProvider(container);
-  const query = useQuery(options);
+  const photos = usePhotos();
   const mounted = useMountedRef();
-  const presentToast = useShortMessage();
-  // Only one upload at a time: a tap that lands before the busy card is drawn is ignored too.
-  const uploading = useRef(false);
-  const [upload, setUpload] = useState<Upload | null>(null);
+  const showMessage = useShortMessage();
+  const changes = useKeyedAction<string>();
+  const [phase, setPhase] = useState<UploadPhase>(IDLE);
+  const [upload] = useState(() => new PhotoUpload(setPhase));
   const [target, setTarget] = useState<ProfilePhoto | null>(null);
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const refresh = () => discard(queryClient, options);
+  // The member's pictures, including those not yet reviewed, stay out of screenshots and the
+  // recent-apps preview.
+  useSecureScreen();
 
   const addPhoto = async () => {
-    if (uploading.current) return;
-    const picked = await picker.pick();
-    if (!picked || uploading.current) return;
-    uploading.current = true;
-    if (mounted.current) setUpload({ phase: 'preparing' });
     try {
-      const file = await picked.read();
-      if (mounted.current) setUpload({ phase: 'sending', sent: 0, total: file.blob.size });
-      await repository.upload(file, (sent, total) => {
-        if (mounted.current) setUpload({ phase: 'sending', sent, total });
+      await upload.add({
+        pick: () => picker.pick(),
+        send: async (file, onProgress) => {
+          await repository.upload(file, onProgress);
+          await photos.refresh();
+        },
       });
-      await refresh();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) void presentToast({ message: error.message, duration: 4000, position: 'bottom' });
-    } finally {
-      uploading.current = false;
-      if (mounted.current) setUpload(null);
+      if (mounted.current) void showMessage(failureText(error));
     }
   };
 
-  // A failed change shows nothing and leaves the list as it was.
-  const change = (work: (publicId: string) => Promise<void>) => {
+  // No busy state: the sheet closes at once. A failed change shows nothing and leaves the list
+  // as it was; the same change of the same photo is not sent twice at a time.
+  const change = (name: string, work: (publicId: string) => Promise<void>) => {
     const photo = target;
     setSheet(null);
     if (!photo) return;
-    void work(photo.publicId).then(
-      () => refresh(),
-      (error: unknown) => {
-        if (!(error instanceof ApiException)) throw error;
-      },
-    );
+    void changes.run(`${name} ${photo.publicId}`, async () => {
+      await work(photo.publicId);
+      void photos.refresh();
+    });
   };
 
   // The visibility sheet opens once the options sheet has gone, so that two sheets never overlap.
@@ -113,84 +87,66 @@ export function PhotosScreen() {
     setSheet(null);
   };
 
-  const onRefresh = (event: RefresherCustomEvent) => {
-    void refresh();
-    void event.detail.complete();
-  };
-
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Locations.home(4)} text="" aria-label="رجوع" />
-          </IonButtons>
-          <ScreenTitle>صوري</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <AsyncValueView query={query} onRetry={() => void refresh()}>
-          {(state) => (
-            <div className="photos-grid">
-              {state.photos.map((photo, index) => (
-                <PhotoCard
-                  key={`${index}-${photo.publicId}`}
-                  photo={photo}
-                  position={index + 1}
-                  onTap={() => {
-                    setTarget(photo);
-                    setSheet('options');
-                  }}
-                />
-              ))}
-              {state.canAdd && <AddCard upload={upload} onTap={() => void addPhoto()} />}
-            </div>
-          )}
-        </AsyncValueView>
-        <IonModal
-          className="photos-sheet photos-options-sheet"
-          aria-label="خيارات الصورة"
-          isOpen={sheet === 'options'}
-          initialBreakpoint={1}
-          breakpoints={[0, 1]}
-          onDidDismiss={optionsClosed}
-        >
-          {target && (
-            <IonList className="photos-sheet-list" lines="none">
-              {!target.isPrimary && target.isApproved && (
-                <SheetRow icon={starOutline} onTap={() => change((id) => repository.setPrimary(id))}>
-                  تعيين كصورة رئيسية
-                </SheetRow>
-              )}
-              <SheetRow icon={eyeOutline} onTap={chooseVisibility}>
-                تغيير مستوى الظهور
+    <PushedPage title="صوري" backTo={Locations.home(4)} onPull={photos.onPull}>
+      <AsyncValueView value={photos}>
+        {(state) => (
+          <div className="photos-grid">
+            {state.photos.map((photo, index) => (
+              <PhotoCard
+                key={`${index}-${photo.publicId}`}
+                photo={photo}
+                position={index + 1}
+                onTap={() => {
+                  setTarget(photo);
+                  setSheet('options');
+                }}
+              />
+            ))}
+            {state.canAdd && <AddCard phase={phase} onTap={() => void addPhoto()} />}
+          </div>
+        )}
+      </AsyncValueView>
+      <BottomSheet
+        className="photos-options-sheet"
+        label="خيارات الصورة"
+        isOpen={sheet === 'options'}
+        onDidDismiss={optionsClosed}
+      >
+        {target && (
+          <IonList className="photos-sheet-list" lines="none">
+            {!target.isPrimary && target.isApproved && (
+              <SheetRow icon={starOutline} onTap={() => change('primary', (id) => repository.setPrimary(id))}>
+                تعيين كصورة رئيسية
               </SheetRow>
-              <SheetRow icon={trashOutline} danger onTap={() => change((id) => repository.delete(id))}>
-                حذف الصورة
-              </SheetRow>
-            </IonList>
-          )}
-        </IonModal>
-        <IonModal
-          className="photos-sheet photos-visibility-sheet"
-          aria-label="تغيير مستوى الظهور"
-          isOpen={sheet === 'visibility'}
-          initialBreakpoint={1}
-          breakpoints={[0, 1]}
-          onDidDismiss={() => setSheet((current) => (current === 'visibility' ? null : current))}
-        >
-          {target && (
-            <VisibilityList
-              current={target.visibility}
-              onChoose={(key) => change((id) => repository.updateVisibility(id, key))}
-            />
-          )}
-        </IonModal>
-      </IonContent>
-    </IonPage>
+            )}
+            <SheetRow icon={eyeOutline} onTap={chooseVisibility}>
+              تغيير مستوى الظهور
+            </SheetRow>
+            <SheetRow
+              icon={trashOutline}
+              danger
+              onTap={() => change('delete', (id) => repository.delete(id))}
+            >
+              حذف الصورة
+            </SheetRow>
+          </IonList>
+        )}
+      </BottomSheet>
+      <BottomSheet
+        className="photos-visibility-sheet"
+        label="تغيير مستوى الظهور"
+        isOpen={sheet === 'visibility'}
+        onDidDismiss={() => setSheet((current) => (current === 'visibility' ? null : current))}
+      >
+        {target && (
+          <VisibilityList
+            current={target.visibility}
+            onChoose={(key) => change('visibility', (id) => repository.updateVisibility(id, key))}
+          />
+        )}
+      </BottomSheet>
+    </PushedPage>
   );
 }
 
@@ -227,8 +183,8 @@ function PhotoCard({ photo, position, onTap }: { photo: ProfilePhoto; position: 
   );
 }
 
-function AddCard({ upload, onTap }: { upload: Upload | null; onTap: () => void }) {
-  if (upload === null) {
+function AddCard({ phase, onTap }: { phase: UploadPhase; onTap: () => void }) {
+  if (phase.kind === 'idle') {
     return (
       <button type="button" className="photos-cell photos-add" onClick={onTap}>
         <span className="photos-add-icon" aria-hidden="true">
@@ -241,7 +197,7 @@ function AddCard({ upload, onTap }: { upload: Upload | null; onTap: () => void }
   }
   return (
     <div className="photos-cell photos-add photos-add-busy" aria-busy="true">
-      <UploadProgress upload={upload} />
+      <UploadProgress view={uploadView(phase)} />
     </div>
   );
 }
@@ -249,15 +205,8 @@ function AddCard({ upload, onTap }: { upload: Upload | null; onTap: () => void }
 const RING_RADIUS = 26;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
-function UploadProgress({ upload }: { upload: Upload }) {
-  const sending = upload.phase === 'sending';
-  const percent =
-    sending && upload.total > 0 ? Math.min(100, Math.round((upload.sent * 100) / upload.total)) : 0;
-  const label = !sending
-    ? 'جارٍ تجهيز الصورة'
-    : upload.total > 0 && upload.sent >= upload.total
-      ? 'جارٍ حفظ الصورة'
-      : 'جارٍ رفع الصورة';
+function UploadProgress({ view: { label, percent } }: { view: UploadView }) {
+  const sending = percent !== undefined;
   return (
     <div
       className={`photos-progress${sending ? '' : ' photos-progress-waiting'}`}
@@ -265,8 +214,8 @@ function UploadProgress({ upload }: { upload: Upload }) {
       aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={sending ? percent : undefined}
-      aria-valuetext={sending ? `${percent}%` : undefined}
+      aria-valuenow={percent}
+      aria-valuetext={sending ? `${percent}٪` : undefined}
     >
       <svg className="photos-ring" viewBox="0 0 64 64" aria-hidden="true">
         <circle className="photos-ring-track" cx="32" cy="32" r={RING_RADIUS} />
@@ -281,7 +230,7 @@ function UploadProgress({ upload }: { upload: Upload }) {
       </svg>
       <span className="photos-progress-text" aria-hidden="true">
         {label}
-        {sending && <bdi className="photos-progress-percent">{`${percent}%`}</bdi>}
+        {sending && <bdi className="photos-progress-percent">{`${percent}٪`}</bdi>}
       </span>
     </div>
   );

@@ -3,11 +3,9 @@ import { ApiClient, type UploadFields } from '../../core/api/api_client';
 import { ApiResponse } from '../../core/api/api_response';
 import { Container, override } from '../../core/container';
 import { apiClientProvider } from '../../core/providers';
-import {
-  IdentityStatus,
-  VerificationLevels,
-  verificationRepositoryProvider,
-} from './verification_repository';
+import { IdentityStatus } from './models/identity_status';
+import { VerificationLevels } from './models/verification_levels';
+import { verificationRepositoryProvider } from './verification_repository';
 
 describe('VerificationLevels.fromJson', () => {
   it.each<[string, JsonObject, VerificationLevels]>([

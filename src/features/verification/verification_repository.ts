@@ -1,44 +1,12 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient, UploadFile, UploadProgress } from '../../core/api/api_client';
 import type { ApiResponse } from '../../core/api/api_response';
-import { readFlag, readObject, readOptObject, readOptText, type JsonObject } from '../../core/api/json';
+import { readObject } from '../../core/api/json';
 import { entry, type Container } from '../../core/container';
+import { useContainer } from '../../core/container_context';
 import { apiClientProvider } from '../../core/providers';
-
-/** The review of the identity document; `status` "approved", "pending", "rejected" or anything else. */
-export class IdentityStatus {
-  constructor(
-    readonly status: string | undefined,
-    readonly rejectionReason: string | undefined,
-    readonly canSubmit: boolean,
-  ) {}
-
-  static fromJson(json: JsonObject): IdentityStatus {
-    return new IdentityStatus(
-      readOptText(json, 'status'),
-      readOptText(json, 'rejection_reason'),
-      readFlag(json, 'can_submit'),
-    );
-  }
-}
-
-export class VerificationLevels {
-  constructor(
-    readonly phone: boolean,
-    readonly email: boolean,
-    readonly photo: boolean,
-    readonly identity: IdentityStatus,
-  ) {}
-
-  static fromJson(json: JsonObject): VerificationLevels {
-    return new VerificationLevels(
-      readFlag(json, 'phone'),
-      readFlag(json, 'email'),
-      readFlag(json, 'photo'),
-      IdentityStatus.fromJson(readOptObject(json, 'identity') ?? {}),
-    );
-  }
-}
+import { useCachedValue, useDiscard } from '../../core/query/use_cached_value';
+import { VerificationLevels } from './models/verification_levels';
 
 function readLevels(response: ApiResponse): VerificationLevels {
   return VerificationLevels.fromJson(readObject(response.dataMap, 'levels'));
@@ -80,7 +48,8 @@ export const verificationRepositoryProvider = entry(
 );
 
 export const verificationKeys = {
-  levels: () => ['verification', 'levels'] as const,
+  all: ['verification'] as const,
+  levels: () => [...verificationKeys.all, 'levels'] as const,
 };
 
 /** The member's levels, fetched each time the screen opens. */
@@ -88,7 +57,13 @@ export function verificationProvider(container: Container) {
   return queryOptions({
     queryKey: verificationKeys.levels(),
     queryFn: () => container.read(verificationRepositoryProvider).show(),
-    gcTime: 0,
-    retry: false,
   });
+}
+
+export const useVerification = () => useCachedValue(verificationProvider(useContainer()));
+
+/** After a submission: the levels are fetched again, also when the screen has been left. */
+export function useDiscardVerification(): () => Promise<void> {
+  const discard = useDiscard();
+  return () => discard({ queryKey: verificationKeys.levels() });
 }

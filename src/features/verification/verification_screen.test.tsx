@@ -1,14 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, type JsonBodyType } from 'msw';
-import { Route } from 'react-router';
 import type { UploadFile } from '../../core/api/api_client';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, setupApiServer } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
+import { override } from '../../core/container';
+import { API, ok, renderScreen as renderLone, setupApiServer } from '../../../test/render_screen';
 import { identityPickerProvider, type IdentityPicker } from './identity_picker';
 import { VerificationScreen } from './verification_screen';
 
@@ -90,23 +84,11 @@ const picture = (name: string): UploadFile => ({
   filename: name,
 });
 
-function renderScreen(picker: IdentityPicker = queuedPicker()) {
-  const container = new Container([
-    override(tokenStorageProvider, memoryTokenStorage('tok-member')),
-    override(identityPickerProvider, picker),
-  ]);
-  return render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/verification']}>
-          <IonRouterOutlet>
-            <Route path="/verification" element={<VerificationScreen />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
-}
+const renderScreen = (picker: IdentityPicker = queuedPicker()) =>
+  renderLone(<VerificationScreen />, {
+    path: '/verification',
+    overrides: [override(identityPickerProvider, picker)],
+  });
 
 const OPEN = { status: null, can_submit: true };
 
@@ -153,10 +135,10 @@ describe('VerificationScreen', () => {
     serveLevels(OPEN);
     secure.holds = 0;
     secure.releases = 0;
-    const { unmount } = renderScreen();
+    renderScreen();
     await screen.findByText('توثيق الهوية');
     expect([secure.holds, secure.releases]).toEqual([1, 0]);
-    unmount();
+    cleanup();
     expect([secure.holds, secure.releases]).toEqual([1, 1]);
   });
 
@@ -273,7 +255,7 @@ describe('VerificationScreen', () => {
     expect(bar).not.toHaveAttribute('aria-valuenow');
     xhr.progress(300, 1000);
     await waitFor(() => expect(bar).toHaveAttribute('aria-valuenow', '30'));
-    expect(bar).toHaveTextContent('30%');
+    expect(bar).toHaveTextContent('جارٍ رفع الصور… 30٪');
     xhr.progress(1000, 1000);
     await waitFor(() => expect(bar).toHaveAttribute('aria-valuenow', '100'));
 

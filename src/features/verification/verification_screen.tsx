@@ -1,17 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonProgressBar,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonCheckbox, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import {
   phonePortraitOutline,
   cameraOutline,
@@ -24,57 +12,36 @@ import {
 } from 'ionicons/icons';
 import { AppTheme } from '../../app/theme/app_theme';
 import type { UploadFile } from '../../core/api/api_client';
-import { ApiException, UNEXPECTED_MESSAGE } from '../../core/api/api_exception';
-import { JsonShapeError } from '../../core/api/json';
-import { useContainer, useEntry } from '../../core/container_context';
+import { ApiException } from '../../core/api/api_exception';
+import { useEntry } from '../../core/container_context';
 import { useAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
-import { discard } from '../../core/query_client';
 import { useSecureScreen } from '../../core/utils/secure_screen';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { PrimaryButton } from '../../core/widgets/primary_button';
-import { ScreenTitle } from '../../core/widgets/screen_title';
+import { PushedPage } from '../../core/widgets/pushed_page';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 import { identityPickerProvider } from './identity_picker';
+import type { IdentityStatus } from './models/identity_status';
+import type { VerificationLevels } from './models/verification_levels';
 import {
-  verificationProvider,
+  useDiscardVerification,
+  useVerification,
   verificationRepositoryProvider,
-  type IdentityStatus,
-  type VerificationLevels,
 } from './verification_repository';
 import './verification_screen.css';
-import { useShortMessage } from '../../core/widgets/use_short_message';
-
-export const INCOMPLETE_MESSAGE = 'أرفق صورة الهوية والصورة الشخصية ووافق على الإقرار';
-export const SUBMITTED_MESSAGE = 'تم إرسال طلب التوثيق للمراجعة';
 
 /** The member's trust marks, and the identity document and selfie sent for review. */
 export function VerificationScreen() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const query = useQuery(verificationProvider(container));
+  const levels = useVerification();
   // The document and the selfie stay out of screenshots and the recent-apps preview.
   useSecureScreen();
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Locations.home(4)} text="" aria-label="رجوع" />
-          </IonButtons>
-          <ScreenTitle>توثيق الحساب</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <AsyncValueView
-          query={query}
-          onRetry={() => void discard(queryClient, verificationProvider(container))}
-        >
-          {(levels) => <Levels levels={levels} />}
-        </AsyncValueView>
-      </IonContent>
-    </IonPage>
+    <PushedPage title="توثيق الحساب" backTo={Locations.home(4)}>
+      <AsyncValueView value={levels}>{(loaded) => <Levels levels={loaded} />}</AsyncValueView>
+    </PushedPage>
   );
 }
 
@@ -84,7 +51,7 @@ function Levels({ levels }: { levels: VerificationLevels }) {
       <LevelTile label="رقم الجوال" icon={phonePortraitOutline} done={levels.phone} />
       <LevelTile label="البريد الإلكتروني" icon={mailOutline} done={levels.email} />
       <LevelTile label="صورة شخصية معتمدة" icon={cameraOutline} done={levels.photo} />
-      <hr className={AppTheme.classes.divider} />
+      <hr className={`${AppTheme.classes.divider} verification-divider`} />
       <IdentitySection identity={levels.identity} />
     </div>
   );
@@ -122,11 +89,10 @@ function IdentitySection({ identity }: { identity: IdentityStatus }) {
 }
 
 function IdentityForm({ identity }: { identity: IdentityStatus }) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const repository = useEntry(verificationRepositoryProvider);
+  const discardLevels = useDiscardVerification();
   const mounted = useMountedRef();
-  const presentToast = useShortMessage();
+  const showMessage = useShortMessage();
   const submission = useAction();
   const [idFile, setIdFile] = useState<UploadFile | null>(null);
   const [selfieFile, setSelfieFile] = useState<UploadFile | null>(null);
@@ -134,38 +100,24 @@ function IdentityForm({ identity }: { identity: IdentityStatus }) {
   const [progress, setProgress] = useState<UploadShare | null>(null);
 
   const submit = () => {
-    if (submission.busy) return;
     if (idFile === null || selfieFile === null || !consent) {
-      submission.setError(INCOMPLETE_MESSAGE);
+      submission.setError('أرفق صورة الهوية والصورة الشخصية ووافق على الإقرار');
       return;
     }
-    setProgress({ sent: 0, total: 0 });
-    const refetch = () => void discard(queryClient, verificationProvider(container));
-    void submission
-      .run(async () => {
-        try {
-          await repository.submitIdentity(idFile, selfieFile, (sent, total) => {
-            if (mounted.current) setProgress({ sent, total });
-          });
-        } catch (error) {
-          // A reply that cannot be read still may have been taken: the status is fetched again.
-          if (!(error instanceof JsonShapeError)) throw error;
-          refetch();
-          throw new ApiException(UNEXPECTED_MESSAGE);
-        }
-        refetch();
-        if (mounted.current) {
-          void presentToast({
-            message: SUBMITTED_MESSAGE,
-            duration: 4000,
-            position: 'bottom',
-            color: 'primary',
-          });
-        }
-      })
-      .finally(() => {
-        if (mounted.current) setProgress(null);
-      });
+    void submission.run(async () => {
+      setProgress({ sent: 0, total: 0 });
+      try {
+        await repository.submitIdentity(idFile, selfieFile, (sent, total) => setProgress({ sent, total }));
+      } catch (error) {
+        // Only a refusal says nothing was taken; after an unreadable reply the status is fetched again.
+        if (!(error instanceof ApiException)) void discardLevels();
+        throw error;
+      } finally {
+        setProgress(null);
+      }
+      void discardLevels();
+      if (mounted.current) void showMessage({ message: 'تم إرسال طلب التوثيق للمراجعة', color: 'primary' });
+    });
   };
 
   const showReason = identity.status === 'rejected' && identity.rejectionReason !== undefined;
@@ -215,7 +167,7 @@ function UploadProgressBar({ progress }: { progress: UploadShare }) {
       aria-valuenow={percent}
     >
       <span className="verification-progress-text">
-        {percent === undefined ? 'جارٍ رفع الصور…' : `جارٍ رفع الصور… ${percent}%`}
+        {percent === undefined ? 'جارٍ رفع الصور…' : `جارٍ رفع الصور… ${percent}٪`}
       </span>
       <IonProgressBar
         aria-hidden="true"
@@ -236,7 +188,6 @@ function PickerTile({
   onPicked: (file: UploadFile) => void;
 }) {
   const picker = useEntry(identityPickerProvider);
-  const mounted = useMountedRef();
   const [preparing, setPreparing] = useState(false);
   // Only the latest pick counts when the member picks again before one is ready.
   const latest = useRef(0);
@@ -246,11 +197,11 @@ function PickerTile({
     setPreparing(true);
     try {
       const picked = await picker.pick();
-      if (picked !== null && mounted.current && turn === latest.current) onPicked(picked);
+      if (picked !== null && turn === latest.current) onPicked(picked);
     } catch {
       // A picture that could not be read counts as none picked.
     } finally {
-      if (mounted.current && turn === latest.current) setPreparing(false);
+      if (turn === latest.current) setPreparing(false);
     }
   };
 

@@ -2,9 +2,7 @@ import {
   isObject,
   JsonShapeError,
   readFlag,
-  readObjects,
   readOptInt,
-  readOptList,
   readOptObject,
   readOptText,
   readText,
@@ -26,8 +24,6 @@ export type VisibilityKey = (typeof VISIBILITY_OPTIONS)[number]['key'];
 export function visibilityLabel(key: string): string {
   return VISIBILITY_OPTIONS.find((option) => option.key === key)?.label ?? '';
 }
-
-export const DEFAULT_MAX_PHOTOS = 6;
 
 /** One of the member's own photos (distinct from the public profile's photo record). */
 export class ProfilePhoto {
@@ -74,23 +70,4 @@ function readUrls(json: JsonObject): ReadonlyMap<string, string> {
     urls.set(size, value === null ? '' : textOf(value));
   }
   return urls;
-}
-
-/** One fetch of the photo list: the photos in server order and how many the member may hold. */
-export class PhotosState {
-  constructor(
-    readonly photos: readonly ProfilePhoto[],
-    readonly maxPhotos: number,
-  ) {}
-
-  get canAdd(): boolean {
-    return this.photos.length < this.maxPhotos;
-  }
-
-  static fromJson(json: JsonObject): PhotosState {
-    return new PhotosState(
-      readObjects(readOptList(json, 'photos') ?? [], ProfilePhoto.fromJson),
-      readOptInt(json, 'max_photos') ?? DEFAULT_MAX_PHOTOS,
-    );
-  }
 }
