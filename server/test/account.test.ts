@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { all, one, run } from '../src/db/sql';
 import { addMember, addPhoto, givePlan, type Member } from './profiles_fixture';
-import { passwordMember, send, type PasswordMember } from './settings_fixture';
+import { passwordMember, type PasswordMember } from './settings_fixture';
 import { data, startServer, type TestServer } from './test_server';
 
 let dataDir: string;
@@ -68,7 +68,7 @@ async function fillAccount(): Promise<void> {
   await ok(
     server.post('/support/tickets', { subject: 'سؤال', type: 'other', message: 'رسالة للدعم' }, me.token),
   );
-  await ok(send(server, 'PUT', '/settings/privacy', { show_last_seen: false }, me.token));
+  await ok(server.put('/settings/privacy', { show_last_seen: false }, me.token));
 }
 
 /** Rows in any table whose member column names this id. */
@@ -97,8 +97,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const remove = (password: unknown, token = me.token) =>
-  send(server, 'DELETE', '/account', { password }, token);
+const remove = (password: unknown, token = me.token) => server.delete('/account', token, { password });
 
 describe('DELETE /account', () => {
   it.each([['wrong-pass1'], [''], [' secret123']])(
@@ -118,7 +117,7 @@ describe('DELETE /account', () => {
   );
 
   it('refuses a body without a password', async () => {
-    const reply = await send(server, 'DELETE', '/account', {}, me.token);
+    const reply = await server.delete('/account', me.token, {});
     expect(reply.status).toBe(422);
     expect(Object.keys(reply.body.errors ?? {})).toEqual(['password']);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { run } from '../src/db/sql';
-import { addMember, del, setUser, type Member } from './profiles_fixture';
+import { addMember, setUser, type Member } from './profiles_fixture';
 import { data, startServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -35,7 +35,7 @@ describe('favourites', () => {
     expect(data<{ profile: { is_favorite: boolean } }>(profile).profile.is_favorite).toBe(true);
 
     for (let i = 0; i < 2; i += 1)
-      expect((await del(server, `/favorites/${second.publicId}`, me.token)).status).toBe(200);
+      expect((await server.delete(`/favorites/${second.publicId}`, me.token)).status).toBe(200);
     expect((await favorites()).map((card) => card.public_id)).toEqual([first.publicId]);
   });
 
@@ -55,7 +55,7 @@ describe('favourites', () => {
     for (const target of [me, hidden, blocker, { id: 0, publicId: 'nobody', token: '' }]) {
       const added = await star(target);
       expect([added.status, added.body.message]).toEqual([404, 'الملف غير موجود']);
-      expect((await del(server, `/favorites/${target.publicId}`, me.token)).status).toBe(404);
+      expect((await server.delete(`/favorites/${target.publicId}`, me.token)).status).toBe(404);
     }
   });
 });

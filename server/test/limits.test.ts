@@ -120,17 +120,15 @@ describe('wrong codes over a day', () => {
   it('stop a client address after 100, across identifiers; other addresses go on', async () => {
     const running = await server();
     const verify = (identifier: string, remoteAddress: string) =>
-      running.app.inject({
-        method: 'POST',
-        url: '/api/v1/auth/verify-otp',
+      running.request('POST', '/auth/verify-otp', {
         remoteAddress,
-        payload: { identifier, purpose: 'register', code: '123456' },
+        body: { identifier, purpose: 'register', code: '123456' },
       });
     for (let guess = 0; guess < 100; guess += 1)
-      expect((await verify(`ghost${guess % 5}@example.com`, '198.51.100.7')).statusCode).toBe(422);
+      expect((await verify(`ghost${guess % 5}@example.com`, '198.51.100.7')).status).toBe(422);
     const blocked = await verify('someone-new@example.com', '198.51.100.7');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toMatchObject({ meta: { code: 'too_many_attempts' } });
-    expect((await verify('someone-new@example.com', '198.51.100.8')).statusCode).toBe(422);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body).toMatchObject({ meta: { code: 'too_many_attempts' } });
+    expect((await verify('someone-new@example.com', '198.51.100.8')).status).toBe(422);
   });
 });

@@ -33,11 +33,6 @@ const ctx = (): AppContext =>
   ({ db: server.db, now: server.clock.now, dataDir, secret }) as unknown as AppContext;
 const viewer = (id = demoId): Viewer => ({ id, origin: 'http://localhost:80' });
 
-function fetchPicture(url: string) {
-  const { pathname, search } = new URL(url);
-  return server.app.inject({ method: 'GET', url: pathname + search });
-}
-
 /** A woman whose only approved photo has this visibility. */
 function memberWithOnly(visibility: string): number {
   const row = one<{ id: number }>(
@@ -74,7 +69,7 @@ describe('signed picture addresses', () => {
   });
 
   it('serves the picture for a valid address, privately cached', async () => {
-    const reply = await fetchPicture(url);
+    const reply = await server.picture(url);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/jpeg');
     expect(reply.headers['cache-control']).toMatch(/^private, max-age=\d+/);
@@ -98,7 +93,7 @@ describe('signed picture addresses', () => {
   it.each(tamper)('answers 404 for %s', async (_, change) => {
     const changed = new URL(url);
     change(changed);
-    const reply = await fetchPicture(changed.toString());
+    const reply = await server.picture(changed.toString());
     expect(reply.statusCode).toBe(404);
     expect(reply.headers['content-type']).toMatch(/json/);
   });
@@ -106,7 +101,7 @@ describe('signed picture addresses', () => {
   it('answers 404 once the address has expired', async () => {
     const exp = Number(new URL(url).searchParams.get('exp'));
     server.clock.advance(exp * 1000 - server.clock.now().getTime() + 1000);
-    expect((await fetchPicture(url)).statusCode).toBe(404);
+    expect((await server.picture(url)).statusCode).toBe(404);
   });
 });
 
@@ -116,15 +111,15 @@ describe('what a viewer gets of a photo', () => {
     const before = cardOf(owner).photo;
     expect(before?.is_blurred).toBe(true);
     expect(before?.url).toContain('/blurred?');
-    const blurred = await fetchPicture(before?.url ?? '');
+    const blurred = await server.picture(before?.url ?? '');
     expect(blurred.statusCode).toBe(200);
     const swapped = (before?.url ?? '').replace('/blurred?', '/full?');
-    expect((await fetchPicture(swapped)).statusCode).toBe(404);
+    expect((await server.picture(swapped)).statusCode).toBe(404);
 
     connect(demoId, owner);
     const after = cardOf(owner).photo;
     expect(after?.is_blurred).toBe(false);
-    const full = await fetchPicture(after?.url ?? '');
+    const full = await server.picture(after?.url ?? '');
     expect(full.statusCode).toBe(200);
     expect(full.rawPayload.equals(blurred.rawPayload)).toBe(false);
   });

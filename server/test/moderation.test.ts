@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MODERATION_MESSAGES } from '../src/areas/moderation/schemas';
 import { all, one, run } from '../src/db/sql';
-import { addMember, del, type Member } from './profiles_fixture';
+import { addMember, type Member } from './profiles_fixture';
 import { data, startServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -68,7 +68,7 @@ describe('blocks', () => {
     ]);
 
     for (let i = 0; i < 2; i += 1)
-      expect((await del(server, `/blocks/${third.publicId}`, me.token)).status).toBe(200);
+      expect((await server.delete(`/blocks/${third.publicId}`, me.token)).status).toBe(200);
     expect((await blockedList()).map((entry) => entry.public_id)).toEqual([other.publicId]);
     expect((await server.get(`/profiles/${third.publicId}`, me.token)).status).toBe(200);
   });

@@ -6,8 +6,8 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REVIEW_DELAY_MS } from '../src/areas/own_profile/review';
 import { one, run } from '../src/db/sql';
-import { put, userIdOf } from './profile_fixture';
-import { confirmedMember, data, startServer, type Reply, type TestServer } from './test_server';
+import { userIdOf } from './profile_fixture';
+import { confirmedMember, data, formData, startServer, type Reply, type TestServer } from './test_server';
 
 let dataDir: string;
 let server: TestServer;
@@ -44,39 +44,15 @@ const picture = (format: 'jpeg' | 'png' | 'webp', width = 64, height = 48) =>
     .toFormat(format)
     .toBuffer();
 
-async function upload(
+function upload(
   token: string,
   bytes: Buffer,
   { filename = 'photo.jpg', type = 'image/jpeg', field = 'photo' } = {},
 ): Promise<Reply> {
-  const boundary = `----vorla${randomBytes(8).toString('hex')}`;
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
-        `Content-Type: ${type}\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/api/v1/profile/photos',
-    headers: {
-      authorization: `Bearer ${token}`,
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-    },
-    payload,
+  return server.request('POST', '/profile/photos', {
+    token,
+    ...formData([{ name: field, file: bytes, filename, type }]),
   });
-  return { status: response.statusCode, body: response.json(), headers: response.headers };
-}
-
-async function send(method: 'POST' | 'DELETE', url: string, token: string): Promise<Reply> {
-  const response = await server.app.inject({
-    method,
-    url: `/api/v1${url}`,
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
 
 const list = async (token = owner.token) => data<PhotosState>(await server.get('/profile/photos', token));
@@ -96,11 +72,6 @@ function fileKeyOf(publicId: string): string {
 
 const filesOf = (fileKey: string) =>
   readdirSync(join(dataDir, 'photos')).filter((name) => name.startsWith(fileKey));
-
-function fetchPicture(url: string) {
-  const { pathname, search } = new URL(url);
-  return server.app.inject({ method: 'GET', url: pathname + search });
-}
 
 /** Lets the automatic review decide everything that is waiting. */
 async function reviewed(): Promise<PhotosState> {
@@ -130,7 +101,7 @@ describe('uploading a photo', () => {
       expect(photos).toEqual([photo]);
       expect(max_photos).toBe(6);
       for (const url of Object.values(photo.urls)) {
-        const served = await fetchPicture(url);
+        const served = await server.picture(url);
         expect(served.statusCode).toBe(200);
         expect((await sharp(served.rawPayload).metadata()).format).toBe('jpeg');
       }
@@ -225,7 +196,7 @@ describe('managing photos', () => {
   it('approves after the review, makes the first approved photo the main one, and moves the mark on request', async () => {
     const first = await uploaded();
     const second = await uploaded();
-    const refused = await send('POST', `/profile/photos/${first.public_id}/primary`, owner.token);
+    const refused = await server.post(`/profile/photos/${first.public_id}/primary`, undefined, owner.token);
     expect(refused.status).toBe(422);
     expect(refused.body.message).toBe('لا يمكن تعيين صورة رئيسية قبل اعتمادها');
 
@@ -235,7 +206,7 @@ describe('managing photos', () => {
       [second.public_id, 'approved', false],
     ]);
 
-    const moved = await send('POST', `/profile/photos/${second.public_id}/primary`, owner.token);
+    const moved = await server.post(`/profile/photos/${second.public_id}/primary`, undefined, owner.token);
     expect(moved.status).toBe(200);
     expect(data<PhotosState>(moved).photos.map((p) => [p.public_id, p.is_primary])).toEqual([
       [second.public_id, true],
@@ -245,16 +216,14 @@ describe('managing photos', () => {
 
   it('changes the visibility with one of the four keys only', async () => {
     const photo = await uploaded();
-    const changed = await put(
-      server,
+    const changed = await server.put(
       `/profile/photos/${photo.public_id}/visibility`,
       { visibility: 'blurred' },
       owner.token,
     );
     expect(changed.status).toBe(200);
     expect(data<PhotosState>(changed).photos[0].visibility).toBe('blurred');
-    const refused = await put(
-      server,
+    const refused = await server.put(
       `/profile/photos/${photo.public_id}/visibility`,
       { visibility: 'friends' },
       owner.token,
@@ -270,7 +239,7 @@ describe('managing photos', () => {
     const key = fileKeyOf(first.public_id);
     expect(filesOf(key)).toHaveLength(4);
 
-    const reply = await send('DELETE', `/profile/photos/${first.public_id}`, owner.token);
+    const reply = await server.delete(`/profile/photos/${first.public_id}`, owner.token);
     expect(reply.status).toBe(200);
     expect(data<PhotosState>(reply).photos.map((p) => [p.public_id, p.is_primary])).toEqual([
       [second.public_id, true],
@@ -287,7 +256,7 @@ describe('managing photos', () => {
       userIdOf(server, other.email),
       key,
     );
-    await send('DELETE', `/profile/photos/${photo.public_id}`, owner.token);
+    await server.delete(`/profile/photos/${photo.public_id}`, owner.token);
     expect(filesOf(key)).toHaveLength(4);
   });
 
@@ -297,9 +266,9 @@ describe('managing photos', () => {
     const before = await list();
     for (const id of [photo.public_id, 'no-such-photo']) {
       const replies = [
-        await put(server, `/profile/photos/${id}/visibility`, { visibility: 'blurred' }, other.token),
-        await send('POST', `/profile/photos/${id}/primary`, other.token),
-        await send('DELETE', `/profile/photos/${id}`, other.token),
+        await server.put(`/profile/photos/${id}/visibility`, { visibility: 'blurred' }, other.token),
+        await server.post(`/profile/photos/${id}/primary`, undefined, other.token),
+        await server.delete(`/profile/photos/${id}`, other.token),
       ];
       for (const reply of replies) {
         expect(reply.status).toBe(404);

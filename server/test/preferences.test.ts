@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { one } from '../src/db/sql';
-import { countryId, lookupId, lookupIds, put } from './profile_fixture';
+import { countryId, lookupId, lookupIds } from './profile_fixture';
 import { confirmedMember, data, demoToken, startServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -49,7 +49,7 @@ describe('partner preferences', () => {
       requires_relocation_willingness: null,
       notes: '   ',
     };
-    const reply = await put(server, '/profile/preferences', body, token);
+    const reply = await server.put('/profile/preferences', body, token);
     expect(reply.status).toBe(200);
     expect(reply.body.message).toBe('تم حفظ مواصفات الشريك');
     const saved = data<{ preferences: typeof EMPTY; completion: { sections: Record<string, number> } }>(
@@ -60,7 +60,7 @@ describe('partner preferences', () => {
     expect(saved.completion.sections.preferences).toBe(75);
     expect(await preferences()).toEqual(expected);
 
-    await put(server, '/profile/preferences', { ...body, notes: '  أفضّل الهدوء  ' }, token);
+    await server.put('/profile/preferences', { ...body, notes: '  أفضّل الهدوء  ' }, token);
     expect((await preferences()).notes).toBe('أفضّل الهدوء');
   });
 
@@ -114,7 +114,7 @@ describe('partner preferences', () => {
   ];
 
   it.each(refusals)('refuses %s', async (_, change, field, message) => {
-    const reply = await put(server, '/profile/preferences', { ...EMPTY, ...change() }, token);
+    const reply = await server.put('/profile/preferences', { ...EMPTY, ...change() }, token);
     expect(reply.status).toBe(422);
     expect(reply.body.errors).toEqual({ [field]: [message] });
     expect(await preferences()).toEqual(EMPTY);
@@ -134,7 +134,7 @@ describe('partner preferences', () => {
         await server.get(`/profiles/${target.public_id}`, demo),
       ).profile.compatibility.reasons;
 
-    await put(server, '/profile/preferences', { ...EMPTY, country_ids: [target.country_id] }, demo);
+    await server.put('/profile/preferences', { ...EMPTY, country_ids: [target.country_id] }, demo);
     expect(await reasons()).toContain('من الدولة التي تفضلها');
     const elsewhere = one<{ id: number }>(
       server.db,
@@ -142,7 +142,7 @@ describe('partner preferences', () => {
       target.country_id,
       target.nationality_id,
     );
-    await put(server, '/profile/preferences', { ...EMPTY, country_ids: [elsewhere?.id ?? 0] }, demo);
+    await server.put('/profile/preferences', { ...EMPTY, country_ids: [elsewhere?.id ?? 0] }, demo);
     expect(await reasons()).not.toContain('من الدولة التي تفضلها');
   });
 });

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AWAY_AFTER_MS } from '../src/areas/notifications/events';
 import { connect, said } from './messaging_fixture';
 import { addMember, type Member } from './profiles_fixture';
-import { send } from './settings_fixture';
 import { data, startServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -19,7 +18,7 @@ afterEach(() => server.close());
 
 async function setSwitch(member: Member, group: 'privacy' | 'notifications', key: string, on: boolean) {
   const body = group === 'privacy' ? { [key]: on } : { preferences: { [key]: on } };
-  const reply = await send(server, 'PUT', `/settings/${group}`, body, member.token);
+  const reply = await server.put(`/settings/${group}`, body, member.token);
   expect(reply.status, JSON.stringify(reply.body)).toBe(200);
 }
 

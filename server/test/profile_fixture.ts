@@ -1,15 +1,5 @@
 import { one } from '../src/db/sql';
-import type { Reply, TestServer } from './test_server';
-
-export async function put(server: TestServer, url: string, body: unknown, token: string): Promise<Reply> {
-  const response = await server.app.inject({
-    method: 'PUT',
-    url: `/api/v1${url}`,
-    headers: { authorization: `Bearer ${token}` },
-    payload: body as object,
-  });
-  return { status: response.statusCode, body: response.json(), headers: response.headers };
-}
+import type { TestServer } from './test_server';
 
 export function lookupId(server: TestServer, category: string, key: string): number {
   const row = one<{ id: number }>(

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { moderate, parseModeration, UsageError } from '../src/moderate';
 import { CONTACT_REJECTION, hasContactDetails, REVIEW_DELAY_MS } from '../src/areas/own_profile/review';
 import { run } from '../src/db/sql';
-import { lookupId, lookupIds, placeIn, put, userIdOf } from './profile_fixture';
+import { lookupId, lookupIds, placeIn, userIdOf } from './profile_fixture';
 import { confirmedMember, data, startServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -29,17 +29,17 @@ const fifty = 'أبحث عن شريكة حياة صادقة تحب العائل�
 describe('about text under review', () => {
   it('refuses fewer than 50 characters after trimming, and more than 1000', async () => {
     for (const about of [`   ${'ن'.repeat(49)}   `, 'ن'.repeat(1001)]) {
-      const reply = await put(server, '/profile/about', { about }, member.token);
+      const reply = await server.put('/profile/about', { about }, member.token);
       expect(reply.status).toBe(422);
       expect(reply.body.errors?.about?.[0]).toMatch(/^النبذة يجب/);
     }
-    const reply = await put(server, '/profile/about', { about: 'ن'.repeat(50) }, member.token);
+    const reply = await server.put('/profile/about', { about: 'ن'.repeat(50) }, member.token);
     expect(reply.status).toBe(200);
     expect(reply.body.message).toBe('تم إرسال النبذة للمراجعة');
   });
 
   it('is pending, then approved by the automatic rule once it has waited', async () => {
-    const reply = await put(server, '/profile/about', { about: `  ${fifty}\r\nسطر ثانٍ  ` }, member.token);
+    const reply = await server.put('/profile/about', { about: `  ${fifty}\r\nسطر ثانٍ  ` }, member.token);
     expect(data<OwnProfile>(reply).profile.about).toEqual({
       text: `${fifty}\nسطر ثانٍ`,
       status: 'pending',
@@ -53,14 +53,14 @@ describe('about text under review', () => {
   });
 
   it('rejects a text with contact details, with the reason, and it stops counting', async () => {
-    await put(server, '/profile/about', { about: `${fifty} راسلني على ٠١٠١٢٣٤٥٦٧٨` }, member.token);
+    await server.put('/profile/about', { about: `${fifty} راسلني على ٠١٠١٢٣٤٥٦٧٨` }, member.token);
     server.clock.advance(REVIEW_DELAY_MS);
     const after = await own();
     expect(after.profile.about).toMatchObject({ status: 'rejected', rejection_reason: CONTACT_REJECTION });
     expect(after.completion.sections.about).toBe(0);
 
     // A new text goes back under review and the old reason is gone.
-    await put(server, '/profile/about', { about: fifty }, member.token);
+    await server.put('/profile/about', { about: fifty }, member.token);
     expect((await own()).profile.about).toMatchObject({ status: 'pending', rejection_reason: null });
   });
 
@@ -82,7 +82,7 @@ describe('the moderation command', () => {
   const decide = (args: string[]) => moderate(server.db, parseModeration(args));
 
   it('approves and rejects about texts and photos by hand', async () => {
-    await put(server, '/profile/about', { about: fifty }, member.token);
+    await server.put('/profile/about', { about: fifty }, member.token);
     expect(decide(['about', member.email, 'reject', 'نص', 'غير', 'لائق'])).toMatch(/rejected/);
     expect((await own()).profile.about).toMatchObject({
       status: 'rejected',
@@ -125,8 +125,7 @@ describe('the moderation command', () => {
 describe('publishing', () => {
   it('lists a new member in search once most of the profile is filled', async () => {
     const place = placeIn(server, 'EG');
-    await put(
-      server,
+    await server.put(
       '/profile/personal',
       {
         nationality_id: place.country,
@@ -149,8 +148,8 @@ describe('publishing', () => {
       travel_id: lookupIds(server, 'travel', 1)[0],
       interest_ids: lookupIds(server, 'interests', 2),
     };
-    await put(server, '/profile/lifestyle', lifestyle, member.token);
-    await put(server, '/profile/about', { about: fifty }, member.token);
+    await server.put('/profile/lifestyle', lifestyle, member.token);
+    await server.put('/profile/about', { about: fifty }, member.token);
     expect((await own()).completion.total).toBe(50);
     expect((await own()).profile.is_published).toBe(false);
 
@@ -167,7 +166,7 @@ describe('publishing', () => {
       requires_relocation_willingness: false,
       notes: null,
     };
-    await put(server, '/profile/preferences', preferences, member.token);
+    await server.put('/profile/preferences', preferences, member.token);
     const published = await own();
     expect(published.completion.total).toBeGreaterThanOrEqual(60);
     expect(published.profile.is_published).toBe(true);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { one } from '../src/db/sql';
-import { countryId, lookupId, lookupIds, placeIn, put } from './profile_fixture';
+import { countryId, lookupId, lookupIds, placeIn } from './profile_fixture';
 import { confirmedMember, data, startServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -181,7 +181,7 @@ const refusals: Case[] = [
 describe('section saves', () => {
   it.each(refusals)('refuses %s with its field message', async (_, path, body, field, message) => {
     const before = await server.get('/profile', token);
-    const reply = await put(server, path, body(), token);
+    const reply = await server.put(path, body(), token);
     expect(reply.status).toBe(422);
     expect(reply.body.errors).toEqual({ [field]: [message] });
     expect(data(await server.get('/profile', token))).toEqual(data(before));
@@ -194,7 +194,7 @@ describe('section saves', () => {
       ['/profile/family-values', emptyFamily],
       ['/profile/lifestyle', emptyLifestyle],
     ] as const) {
-      const reply = await put(server, path, body, token);
+      const reply = await server.put(path, body, token);
       expect(reply.status, path).toBe(200);
       expect(Object.keys(data(reply))).toEqual(['user', 'profile', 'completion']);
     }
@@ -213,7 +213,7 @@ describe('section saves', () => {
       height_cm: 170,
       weight_kg: 65,
     };
-    const saved = data<OwnProfile>(await put(server, '/profile/personal', body, token));
+    const saved = data<OwnProfile>(await server.put('/profile/personal', body, token));
     expect(saved.profile.personal).toMatchObject({
       country: { id: place.country, name_ar: 'مصر' },
       city: { id: place.city, name_ar: expect.any(String) },
@@ -231,11 +231,11 @@ describe('section saves', () => {
     );
     const moved = { ...body, country_id: bare?.id ?? 0, region_id: null, city_id: null };
     expect(
-      data<OwnProfile>(await put(server, '/profile/personal', moved, token)).completion.sections.personal,
+      data<OwnProfile>(await server.put('/profile/personal', moved, token)).completion.sections.personal,
     ).toBe(100);
     const withChildren = { ...moved, children_count: 2 };
     expect(
-      data<OwnProfile>(await put(server, '/profile/personal', withChildren, token)).completion.sections
+      data<OwnProfile>(await server.put('/profile/personal', withChildren, token)).completion.sections
         .personal,
     ).toBe(86);
   });
@@ -250,7 +250,7 @@ describe('section saves', () => {
       travel_id: null,
       interest_ids: [interests[2], interests[0], interests[2]],
     };
-    const own = data<OwnProfile>(await put(server, '/profile/lifestyle', lifestyle, token));
+    const own = data<OwnProfile>(await server.put('/profile/lifestyle', lifestyle, token));
     expect((own.profile.lifestyle.interests as { id: number }[]).map((i) => i.id)).toEqual([
       interests[2],
       interests[0],
@@ -263,7 +263,7 @@ describe('section saves', () => {
       specialization: '  طب الأسنان  ',
       willing_to_relocate: false,
     };
-    const after = data<OwnProfile>(await put(server, '/profile/education-work', education, token));
+    const after = data<OwnProfile>(await server.put('/profile/education-work', education, token));
     expect(after.profile.education_work).toMatchObject({
       specialization: 'طب الأسنان',
       willing_to_relocate: false,
@@ -275,7 +275,7 @@ describe('section saves', () => {
       marriage_goal_id: lookupId(server, 'marriage_goal', 'family'),
       desired_children_count: 3,
     };
-    const last = data<OwnProfile>(await put(server, '/profile/family-values', family, token));
+    const last = data<OwnProfile>(await server.put('/profile/family-values', family, token));
     expect(last.completion.sections.family_values).toBe(33);
     expect(last.completion).toEqual(data<OwnProfile>(await server.get('/profile', token)).completion);
   });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { openSession } from '../src/areas/auth/sessions';
 import { one, run } from '../src/db/sql';
-import type { Reply, TestServer } from './test_server';
+import type { TestServer } from './test_server';
 
 export interface Member {
   id: number;
@@ -119,13 +119,4 @@ export function lookupId(server: TestServer, category: string, key: string): num
   );
   if (!row) throw new Error(`no lookup ${category}.${key}`);
   return row.id;
-}
-
-export async function del(server: TestServer, url: string, token: string): Promise<Reply> {
-  const response = await server.app.inject({
-    method: 'DELETE',
-    url: `/api/v1${url}`,
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return { status: response.statusCode, body: response.json(), headers: response.headers };
 }

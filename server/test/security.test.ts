@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PASSWORD_CHECKS } from '../src/areas/settings/account';
 import { addMember } from './profiles_fixture';
-import { login, passwordMember, send, type PasswordMember } from './settings_fixture';
+import { login, passwordMember, type PasswordMember } from './settings_fixture';
 import { data, startServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -15,7 +15,7 @@ afterEach(() => server.close());
 const NEW_PASSWORD = 'fresh4567word';
 
 const change = (body: Record<string, string>, token = me.token) =>
-  send(server, 'PUT', '/settings/password', body, token);
+  server.put('/settings/password', body, token);
 
 interface SessionJson {
   id: number;
@@ -137,19 +137,19 @@ describe('sessions', () => {
     const [current, other] = await sessions();
     const [strangers] = await sessions(stranger.token);
 
-    const revoked = await send(server, 'DELETE', `/settings/sessions/${other.id}`, undefined, me.token);
+    const revoked = await server.delete(`/settings/sessions/${other.id}`, me.token);
     expect(revoked.status).toBe(200);
     expect((await server.get('/settings', second)).status).toBe(401);
     expect((await sessions()).map((session) => session.id)).toEqual([current.id]);
 
     for (const id of [other.id, strangers.id, 'abc', '0', '1e3']) {
-      const reply = await send(server, 'DELETE', `/settings/sessions/${id}`, undefined, me.token);
+      const reply = await server.delete(`/settings/sessions/${id}`, me.token);
       expect(reply.status, String(id)).toBe(404);
       expect(reply.body.message).toBe('الجلسة غير موجودة');
     }
     expect((await server.get('/settings', stranger.token)).status).toBe(200);
 
-    const self = await send(server, 'DELETE', `/settings/sessions/${current.id}`, undefined, me.token);
+    const self = await server.delete(`/settings/sessions/${current.id}`, me.token);
     expect(self.status).toBe(422);
     expect((await server.get('/settings', me.token)).status).toBe(200);
   });

@@ -30,12 +30,11 @@ describe('sessions', () => {
   it('logout ends only the calling session', async () => {
     const phone = await signIn('Phone');
     const tablet = await signIn('Tablet');
-    const reply = await server.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/logout',
-      headers: { authorization: `Bearer ${phone}`, 'content-type': 'application/json' },
+    const reply = await server.request('POST', '/auth/logout', {
+      token: phone,
+      headers: { 'content-type': 'application/json' },
     });
-    expect(reply.statusCode).toBe(200);
+    expect(reply.status).toBe(200);
     expect((await server.get('/profile', phone)).status).toBe(401);
     expect((await server.post('/auth/logout', undefined, phone)).status).toBe(401);
     expect((await server.get('/profile', tablet)).status).toBe(200);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { one } from '../src/db/sql';
 import { addMember, type Member } from './profiles_fixture';
-import { send } from './settings_fixture';
 import { data, startServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -48,17 +47,11 @@ describe('GET /settings', () => {
 
 describe('switch changes', () => {
   it('changes only the key sent, for this member only, in its own group', async () => {
-    const privacy = await send(server, 'PUT', '/settings/privacy', { show_last_seen: false }, me.token);
+    const privacy = await server.put('/settings/privacy', { show_last_seen: false }, me.token);
     expect(privacy.status).toBe(200);
     expect(data<{ settings: Settings }>(privacy).settings.privacy.show_last_seen).toBe(false);
 
-    const notes = await send(
-      server,
-      'PUT',
-      '/settings/notifications',
-      { preferences: { messages: false } },
-      me.token,
-    );
+    const notes = await server.put('/settings/notifications', { preferences: { messages: false } }, me.token);
     expect(notes.status).toBe(200);
 
     expect(await settingsOf(me)).toEqual({
@@ -68,7 +61,7 @@ describe('switch changes', () => {
     });
     expect(await settingsOf(other)).toEqual(ALL_ON);
 
-    await send(server, 'PUT', '/settings/privacy', { show_last_seen: true }, me.token);
+    await server.put('/settings/privacy', { show_last_seen: true }, me.token);
     expect((await settingsOf(me)).privacy.show_last_seen).toBe(true);
   });
 
@@ -82,7 +75,7 @@ describe('switch changes', () => {
     ['/settings/notifications', { preferences: { show_last_seen: false } }, 'preferences'],
     ['/settings/notifications', { preferences: { visits: null } }, 'preferences.visits'],
   ])('PUT %s %j is refused and changes nothing', async (url, body, errorKey) => {
-    const reply = await send(server, 'PUT', url, body, me.token);
+    const reply = await server.put(url, body, me.token);
     expect(reply.status).toBe(422);
     expect(reply.body.success).toBe(false);
     if (errorKey) expect(Object.keys(reply.body.errors ?? {})).toEqual([errorKey]);
@@ -123,17 +116,17 @@ describe('privacy honoured elsewhere', () => {
     )?.n;
 
   it('records no visit while "show_profile_visits" is off', async () => {
-    await send(server, 'PUT', '/settings/privacy', { show_profile_visits: false }, me.token);
+    await server.put('/settings/privacy', { show_profile_visits: false }, me.token);
     expect((await server.get(`/profiles/${other.publicId}`, me.token)).status).toBe(200);
     expect(visits()).toBe(0);
 
-    await send(server, 'PUT', '/settings/privacy', { show_profile_visits: true }, me.token);
+    await server.put('/settings/privacy', { show_profile_visits: true }, me.token);
     expect((await server.get(`/profiles/${other.publicId}`, me.token)).status).toBe(200);
     expect(visits()).toBe(1);
   });
 
   it('refuses introduction requests to a member whose "accepts_requests" is off', async () => {
-    await send(server, 'PUT', '/settings/privacy', { accepts_requests: false }, other.token);
+    await server.put('/settings/privacy', { accepts_requests: false }, other.token);
     const refused = await server.post(
       '/connection-requests',
       { receiver_public_id: other.publicId },
@@ -142,7 +135,7 @@ describe('privacy honoured elsewhere', () => {
     expect(refused.status).toBe(409);
     expect(refused.body.meta).toEqual({ code: 'requests_closed' });
 
-    await send(server, 'PUT', '/settings/privacy', { accepts_requests: true }, other.token);
+    await server.put('/settings/privacy', { accepts_requests: true }, other.token);
     const sent = await server.post('/connection-requests', { receiver_public_id: other.publicId }, me.token);
     expect(sent.status).toBe(201);
   });

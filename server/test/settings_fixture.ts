@@ -1,22 +1,6 @@
 import { one } from '../src/db/sql';
 import { confirmedMember, type Reply, type TestServer } from './test_server';
 
-export async function send(
-  server: TestServer,
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-  url: string,
-  body?: unknown,
-  token?: string,
-): Promise<Reply> {
-  const response = await server.app.inject({
-    method,
-    url: `/api/v1${url}`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    ...(body === undefined ? {} : { payload: body as object }),
-  });
-  return { status: response.statusCode, body: response.json(), headers: response.headers };
-}
-
 export interface PasswordMember {
   id: number;
   publicId: string;

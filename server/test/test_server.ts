@@ -1,5 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, HTTPMethods, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import { openSession } from '../src/areas/auth/sessions';
 import { openDatabase, openDatabaseImage, prepareDatabase } from '../src/db/database';
@@ -22,14 +23,29 @@ export interface Reply {
   headers: Record<string, unknown>;
 }
 
+export interface RequestOptions {
+  /** Sent as JSON; a Buffer or string is sent as it is (give its content-type in headers). */
+  body?: unknown;
+  /** A bearer token. */
+  token?: string;
+  headers?: Record<string, string>;
+  remoteAddress?: string;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   db: Database.Database;
   clock: TestClock;
   /** Lines the outbox wrote. */
   outbox: string[];
+  /** Any call to a path under /api/v1; the reply's body is read as JSON. */
+  request(method: HTTPMethods, url: string, options?: RequestOptions): Promise<Reply>;
   get(url: string, token?: string): Promise<Reply>;
   post(url: string, body?: unknown, token?: string): Promise<Reply>;
+  put(url: string, body: unknown, token?: string): Promise<Reply>;
+  delete(url: string, token?: string, body?: unknown): Promise<Reply>;
+  /** A signed picture address as the app's <img> would load it. */
+  picture(url: string): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -63,14 +79,14 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     ...options,
   });
 
-  const send = async (method: 'GET' | 'POST', url: string, body: unknown, token?: string): Promise<Reply> => {
-    const headers: Record<string, string> = {};
-    if (token) headers.authorization = `Bearer ${token}`;
+  const request = async (method: HTTPMethods, url: string, options: RequestOptions = {}): Promise<Reply> => {
+    const { body, token, remoteAddress } = options;
     const response = await app.inject({
       method,
       url: `/api/v1${url}`,
-      headers,
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...options.headers },
       ...(body === undefined ? {} : { payload: body as object }),
+      ...(remoteAddress ? { remoteAddress } : {}),
     });
     return { status: response.statusCode, body: response.json() as Envelope, headers: response.headers };
   };
@@ -80,12 +96,47 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     db,
     clock,
     outbox,
-    get: (url, token) => send('GET', url, undefined, token),
-    post: (url, body, token) => send('POST', url, body, token),
+    request,
+    get: (url, token) => request('GET', url, { token }),
+    post: (url, body, token) => request('POST', url, { body, token }),
+    put: (url, body, token) => request('PUT', url, { body, token }),
+    delete: (url, token, body) => request('DELETE', url, { body, token }),
+    picture: (url) => {
+      const { pathname, search } = new URL(url);
+      return app.inject({ method: 'GET', url: pathname + search });
+    },
     close: async () => {
       await app.close();
       db.close();
     },
+  };
+}
+
+export type FormPart =
+  { name: string; value: string } | { name: string; file: Buffer; filename?: string; type?: string };
+
+/** A multipart/form-data body as the app's file inputs send it, with its content type. */
+export function formData(parts: readonly FormPart[]): { body: Buffer; headers: Record<string, string> } {
+  const boundary = `----vorla${randomBytes(8).toString('hex')}`;
+  const chunks = parts.flatMap((part) =>
+    'value' in part
+      ? [
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`,
+          ),
+        ]
+      : [
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename ?? 'a.jpg'}"\r\n` +
+              `Content-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`,
+          ),
+          part.file,
+          Buffer.from('\r\n'),
+        ],
+  );
+  return {
+    body: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
 

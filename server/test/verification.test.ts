@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +8,7 @@ import { removeIdentityDocuments } from '../src/areas/verification/documents';
 import { one } from '../src/db/sql';
 import { moderate, parseModeration, UsageError } from '../src/moderate';
 import { addMember, addPhoto, type Member } from './profiles_fixture';
-import { data, startServer, type Reply, type TestServer } from './test_server';
+import { data, formData, startServer, type FormPart, type Reply, type TestServer } from './test_server';
 
 let dataDir: string;
 let server: TestServer;
@@ -43,41 +42,12 @@ const picture = (format: 'jpeg' | 'png' | 'webp', background = '#7a3b4c') =>
     .toFormat(format)
     .toBuffer();
 
-type Part =
-  { name: string; value: string } | { name: string; file: Buffer; filename?: string; type?: string };
-
-async function submit(parts: Part[], token = member.token): Promise<Reply> {
-  const boundary = `----vorla${randomBytes(8).toString('hex')}`;
-  const chunks = parts.flatMap((part) =>
-    'value' in part
-      ? [
-          Buffer.from(
-            `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`,
-          ),
-        ]
-      : [
-          Buffer.from(
-            `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename ?? 'a.jpg'}"\r\n` +
-              `Content-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`,
-          ),
-          part.file,
-          Buffer.from('\r\n'),
-        ],
-  );
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/api/v1/verification/identity',
-    headers: {
-      authorization: `Bearer ${token}`,
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-    },
-    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
-  });
-  return { status: response.statusCode, body: response.json(), headers: response.headers };
+function submit(parts: FormPart[], token = member.token): Promise<Reply> {
+  return server.request('POST', '/verification/identity', { token, ...formData(parts) });
 }
 
 /** The form as the app sends it: consent, the document, then the selfie. */
-async function fullForm(selfie?: Buffer): Promise<Part[]> {
+async function fullForm(selfie?: Buffer): Promise<FormPart[]> {
   return [
     { name: 'consent', value: '1' },
     { name: 'id_document', file: await picture('jpeg', '#203040'), filename: 'id.jpg' },
@@ -152,7 +122,7 @@ describe('POST /verification/identity', () => {
       expect((await server.get(url, member.token)).status).toBe(404);
   });
 
-  const missing: [string, () => Promise<Part[]>, Record<string, string[]>][] = [
+  const missing: [string, () => Promise<FormPart[]>, Record<string, string[]>][] = [
     [
       'nothing at all',
       async () => [],
