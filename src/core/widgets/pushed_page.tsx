@@ -1,23 +1,36 @@
 import type { ReactNode } from 'react';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
+  IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
 import { ScreenTitle } from './screen_title';
 import './pushed_page.css';
 
-export interface PushedPageProps {
+type Back =
+  | {
+      /** Where the back button goes when the page was opened without a page beneath (a deep link). */
+      readonly backTo: string;
+      readonly onBack?: never;
+    }
+  | {
+      /** A page shown in a modal over its opener, not one of the router's pages: the back button closes it. */
+      readonly onBack: () => void;
+      readonly backTo?: never;
+    };
+
+export type PushedPageProps = Back & {
   readonly title: string;
-  /** Where the back button goes when the page was opened without a page beneath (a deep link). */
-  readonly backTo: string;
   /** Buttons at the end of the title bar. */
   readonly actions?: ReactNode;
   /** Below the title bar, inside the header (a segment, a results line). */
@@ -31,12 +44,13 @@ export interface PushedPageProps {
   /** False for content that scrolls by itself (a virtual list). */
   readonly scrollY?: boolean;
   readonly children: ReactNode;
-}
+};
 
 /** The frame of every pushed page: title bar with back button, optional pull, content and footer. */
 export function PushedPage({
   title,
   backTo,
+  onBack,
   actions,
   headerExtra,
   footer,
@@ -46,12 +60,18 @@ export function PushedPage({
   scrollY,
   children,
 }: PushedPageProps) {
-  return (
-    <IonPage className={className}>
+  const body = (
+    <>
       <IonHeader>
         <IonToolbar className={actions === undefined ? undefined : 'pushed-page-toolbar-actions'}>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={backTo} text="" aria-label="رجوع" />
+            {onBack === undefined ? (
+              <IonBackButton defaultHref={backTo} text="" aria-label="رجوع" />
+            ) : (
+              <IonButton aria-label="رجوع" onClick={onBack}>
+                <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
+              </IonButton>
+            )}
           </IonButtons>
           <ScreenTitle>{title}</ScreenTitle>
           {actions !== undefined && (
@@ -71,6 +91,9 @@ export function PushedPage({
         {children}
       </IonContent>
       {footer !== undefined && <IonFooter className="pushed-page-footer">{footer}</IonFooter>}
-    </IonPage>
+    </>
   );
+  if (onBack === undefined) return <IonPage className={className}>{body}</IonPage>;
+  // Not an IonPage: the router would take a page inside a modal for the page beneath it.
+  return <div className={className === undefined ? 'ion-page' : `ion-page ${className}`}>{body}</div>;
 }
