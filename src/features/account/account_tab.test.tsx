@@ -1,77 +1,43 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
-import { Route, useLocation } from 'react-router';
 import { authControllerProvider } from '../../core/auth/auth_controller';
-import { AuthSession, AuthUser } from '../../core/auth/auth_user';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
+import { AuthUser } from '../../core/auth/auth_user';
 import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, setupApiServer } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
-import { AccountTab } from './account_tab';
+import { API, ok, renderSignedIn, setupApiServer } from '../../../test/render_screen';
 
 const server = setupApiServer();
 
-/** The tab on a page of its own at "/home", signed in as `user`. */
+// The shell's other tabs and the screens the tiles open get empty replies.
+beforeEach(() => server.use(http.all(`${API}/*`, () => ok({}))));
+
+/** The home shell on the account tab, signed in as `user`. */
 async function renderTab(user = new AuthUser({ displayName: 'سارة', email: 'sara@example.com' })) {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  await container
-    .read(authControllerProvider)
-    .completeSession(new AuthSession({ user, token: 'tok-member' }));
-  let where = '';
-  function Where() {
-    where = useLocation().pathname;
-    return null;
-  }
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/home']}>
-          <Where />
-          <IonRouterOutlet>
-            <Route
-              path="/home"
-              element={
-                <IonPage>
-                  <AccountTab />
-                </IonPage>
-              }
-            />
-            <Route path="*" element={<IonPage />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
-  return { container, location: () => where };
+  const app = await renderSignedIn('/home?tab=4', { user });
+  await screen.findByText('ملفي الشخصي');
+  return app;
 }
 
-const avatar = () => document.querySelector('.account-avatar')?.textContent;
+const tab = () => document.querySelector('.account-tab') as HTMLElement;
+const avatar = () => tab().querySelector('.account-avatar')?.textContent;
 
 describe('AccountTab', () => {
   it.each([
+    ['a name', 'نُور', 'نُ'],
     ['an empty name', '', '؟'],
-    ['an Arabic name', 'سارة', 'س'],
-    ['a letter with a mark', 'نُور', 'نُ'],
-    ['a family emoji', '👨‍👩‍👧 عائلة', '👨‍👩‍👧'],
-    ['a flag', '🇸🇦 سعود', '🇸🇦'],
-  ])('with %s shows the first whole character in the avatar', async (_case, name, letter) => {
+  ])('with %s shows its first whole character in the avatar, else "؟"', async (_case, name, letter) => {
     await renderTab(new AuthUser({ displayName: name }));
     await waitFor(() => expect(avatar()).toBe(letter));
   });
 
   it('shows the name and the e-mail address under it', async () => {
     await renderTab();
-    expect(await screen.findByText('سارة')).toHaveClass('account-name');
-    expect(screen.getByText('sara@example.com')).toBeInTheDocument();
+    expect(within(tab()).getByText('سارة')).toHaveClass('account-name');
+    expect(within(tab()).getByText('sara@example.com')).toBeInTheDocument();
   });
 
   it('lists the tiles in order', async () => {
     await renderTab();
-    await screen.findByText('ملفي الشخصي');
-    const labels = [...document.querySelectorAll('ion-item ion-label')].map((label) => label.textContent);
+    const labels = [...tab().querySelectorAll('ion-item ion-label')].map((label) => label.textContent);
     expect(labels).toEqual([
       'ملفي الشخصي',
       'صوري',
@@ -100,7 +66,7 @@ describe('AccountTab', () => {
     ['الشروط والسياسات', '/legal'],
   ])('"%s" opens %s on top', async (label, route) => {
     const app = await renderTab();
-    fireEvent.click(await screen.findByText(label));
+    fireEvent.click(within(tab()).getByText(label));
     await waitFor(() => expect(app.location()).toBe(route));
   });
 

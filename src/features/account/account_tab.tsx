@@ -10,15 +10,14 @@ import {
 } from '@ionic/react';
 import {
   banOutline,
-  diamondOutline,
   documentTextOutline,
   eyeOutline,
   headsetOutline,
   imagesOutline,
   logOutOutline,
   personOutline,
+  ribbonOutline,
   settingsOutline,
-  shieldCheckmarkOutline,
   starOutline,
 } from 'ionicons/icons';
 import { authControllerProvider } from '../../core/auth/auth_controller';
@@ -29,6 +28,7 @@ import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
 import { ScreenTitle } from '../../core/widgets/screen_title';
 import { TessuCredit } from '../../core/widgets/tessu_credit';
+import { verifiedBadgeOutline } from './verified_badge_icon';
 import './account_tab.css';
 
 interface AccountLink {
@@ -42,12 +42,12 @@ const LINK_GROUPS: readonly (readonly AccountLink[])[] = [
   [
     { icon: personOutline, label: 'ملفي الشخصي', route: Locations.myProfile },
     { icon: imagesOutline, label: 'صوري', route: Locations.photos },
-    { icon: shieldCheckmarkOutline, label: 'توثيق الحساب', route: Locations.verification },
+    { icon: verifiedBadgeOutline, label: 'توثيق الحساب', route: Locations.verification },
     { icon: starOutline, label: 'المفضلة', route: Locations.favorites },
     { icon: eyeOutline, label: 'من شاهد ملفي', route: Locations.visitors },
   ],
   [
-    { icon: diamondOutline, label: 'اشتراكي', route: Locations.subscription },
+    { icon: ribbonOutline, label: 'اشتراكي', route: Locations.subscription },
     { icon: settingsOutline, label: 'الإعدادات', route: Locations.settings },
     { icon: banOutline, label: 'المحظورون', route: Locations.blocked },
     { icon: headsetOutline, label: 'الدعم', route: Locations.support },

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   IonButton,
   IonButtons,
@@ -24,7 +23,7 @@ import { useAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
 import { authRepositoryProvider } from '../../core/auth/auth_repository';
-import { discard } from '../../core/query_client';
+import { useCachedValue } from '../../core/query/use_cached_value';
 import { countriesProvider } from '../../core/reference/reference_repository';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
@@ -247,15 +246,11 @@ interface CountryDropdownProps {
 
 // Without the list no country can be chosen, and registration goes on without one.
 function CountryDropdown({ value, onChange }: CountryDropdownProps) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const options = countriesProvider(container);
-  const countries = useQuery(options);
+  const countries = useCachedValue(countriesProvider(useContainer()));
   const { fieldBox, fieldBoxLabel, fieldBoxHint } = AppTheme.classes;
   return (
     <AsyncValueView
-      query={countries}
-      onRetry={() => void discard(queryClient, options)}
+      value={countries}
       failed={() => null}
       loading={
         <div className={fieldBox} aria-busy="true">

@@ -1,31 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, type JsonBodyType } from 'msw';
-import { Route } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, refused, setupApiServer } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
+import { API, ok, refused, renderScreen as renderLone, setupApiServer } from '../../../test/render_screen';
 import { BlockedScreen } from './blocked_screen';
 
 const server = setupApiServer();
 
-function renderScreen() {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/blocked']}>
-          <IonRouterOutlet>
-            <Route path="/blocked" element={<BlockedScreen />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
-}
+const renderScreen = () => renderLone(<BlockedScreen />, { path: '/blocked' });
 
 /** Serves the blocked list, the current one from `lists` on each fetch; counts the fetches. */
 function serveBlocked(...lists: JsonBodyType[][]) {
@@ -95,6 +75,33 @@ describe('BlockedScreen', () => {
     await screen.findByText('لا يوجد أعضاء محظورون');
     expect(deleted).toEqual(['m-1']);
     expect(fetches()).toBe(2);
+  });
+
+  it('sends one unblock per member while it runs, and several members at once', async () => {
+    serveBlocked([
+      { public_id: 'm-1', display_name: 'سارة' },
+      { public_id: 'm-2', display_name: 'ليلى' },
+    ]);
+    const deleted: string[] = [];
+    const releases: (() => void)[] = [];
+    server.use(
+      http.delete(`${API}/blocks/:id`, async ({ params }) => {
+        deleted.push(String(params.id));
+        await new Promise<void>((resolve) => releases.push(resolve));
+        return ok();
+      }),
+    );
+    renderScreen();
+    await screen.findByText('سارة');
+    fireEvent.click(unblockButton('سارة'));
+    fireEvent.click(unblockButton('سارة'));
+    fireEvent.click(unblockButton('ليلى'));
+    await waitFor(() => expect(deleted).toEqual(['m-1', 'm-2']));
+    await waitFor(() => expect(unblockButton('سارة')).toHaveAttribute('disabled'));
+    expect(unblockButton('ليلى')).toHaveAttribute('disabled');
+    releases.forEach((release) => release());
+    await waitFor(() => expect(unblockButton('سارة')).not.toHaveAttribute('disabled'));
+    expect(deleted).toEqual(['m-1', 'm-2']);
   });
 
   it('leaves the list unchanged and says nothing when unblocking fails', async () => {

@@ -1,97 +1,59 @@
-import { useRef } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonButton, IonIcon } from '@ionic/react';
 import { banOutline, personOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
-import { useContainer, useEntry } from '../../core/container_context';
+import { useEntry } from '../../core/container_context';
+import { useKeyedAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
-import { discard } from '../../core/query_client';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
-import { ScreenTitle } from '../../core/widgets/screen_title';
-import { blockedProvider, moderationRepositoryProvider, type BlockedMember } from './moderation_repository';
+import { PushedPage } from '../../core/widgets/pushed_page';
+import type { BlockedMember } from './models/blocked_member';
+import { moderationRepositoryProvider, useBlocked } from './moderation_repository';
 import './blocked_screen.css';
 
 /** The members whom the signed-in member has blocked, each with an unblock button. */
 export function BlockedScreen() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const repository = useEntry(moderationRepositoryProvider);
-  const options = blockedProvider(container);
-  const query = useQuery(options);
-  // One call per member at a time: a second tap while one runs is ignored.
-  const unblocking = useRef(new Set<string>());
-  const refresh = () => void discard(queryClient, options);
+  const blocked = useBlocked();
+  const unblocking = useKeyedAction<string>();
 
-  const unblock = async (publicId: string) => {
-    if (unblocking.current.has(publicId)) return;
-    unblocking.current.add(publicId);
-    try {
+  // A refused unblock leaves the list as it was, without a word.
+  const unblock = (publicId: string) =>
+    unblocking.run(publicId, async () => {
       await repository.unblock(publicId);
-      refresh();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-    } finally {
-      unblocking.current.delete(publicId);
-    }
-  };
-
-  const onRefresh = (event: RefresherCustomEvent) => {
-    refresh();
-    void event.detail.complete();
-  };
+      void blocked.refresh();
+    });
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Locations.home(4)} text="" aria-label="رجوع" />
-          </IonButtons>
-          <ScreenTitle>المحظورون</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <AsyncValueView
-          query={query}
-          onRetry={refresh}
-          isEmpty={(members) => members.length === 0}
-          empty={{ message: 'لا يوجد أعضاء محظورون', icon: banOutline }}
-        >
-          {(members) => (
-            <ul className="blocked-list">
-              {members.map((member, index) => (
-                <li key={index}>
-                  <BlockedEntry member={member} onUnblock={(id) => void unblock(id)} />
-                </li>
-              ))}
-            </ul>
-          )}
-        </AsyncValueView>
-      </IonContent>
-    </IonPage>
+    <PushedPage title="المحظورون" backTo={Locations.home(4)} onPull={blocked.onPull}>
+      <AsyncValueView
+        value={blocked}
+        isEmpty={(members) => members.length === 0}
+        empty={{ message: 'لا يوجد أعضاء محظورون', icon: banOutline }}
+      >
+        {(members) => (
+          <ul className="blocked-list">
+            {members.map((member, index) => (
+              <li key={index}>
+                <BlockedEntry
+                  member={member}
+                  busy={member.publicId !== undefined && unblocking.isBusy(member.publicId)}
+                  onUnblock={(id) => void unblock(id)}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </AsyncValueView>
+    </PushedPage>
   );
 }
 
 function BlockedEntry({
   member,
+  busy,
   onUnblock,
 }: {
   member: BlockedMember;
+  busy: boolean;
   onUnblock: (publicId: string) => void;
 }) {
   const { publicId } = member;
@@ -108,10 +70,10 @@ function BlockedEntry({
         fill="clear"
         className="blocked-unblock"
         aria-label={`إلغاء الحظر عن ${member.displayName}`}
-        disabled={publicId === undefined}
+        disabled={publicId === undefined || busy}
         onClick={() => {
           // A disabled ion-button still delivers clicks.
-          if (publicId !== undefined) onUnblock(publicId);
+          if (publicId !== undefined && !busy) onUnblock(publicId);
         }}
       >
         إلغاء الحظر

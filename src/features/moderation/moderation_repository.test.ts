@@ -3,8 +3,8 @@ import { http, type JsonBodyType, type RequestHandler } from 'msw';
 import { API, ok, repositoryHarness } from '../../../test/repository_harness';
 import { JsonShapeError, type JsonObject } from '../../core/api/json';
 import { queryClientProvider } from '../../core/query_client';
+import { BlockedMember } from './models/blocked_member';
 import {
-  BlockedMember,
   blockedProvider,
   moderationRepositoryProvider,
   type ModerationRepository,

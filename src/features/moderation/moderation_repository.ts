@@ -1,30 +1,13 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient, RequestBody } from '../../core/api/api_client';
-import { readObjects, readOptList, readOptText, type JsonObject } from '../../core/api/json';
-import { entry, type Container } from '../../core/container';
-import { apiClientProvider } from '../../core/providers';
+import { readObjects, readOptList } from '../../core/api/json';
 import { pathSegment } from '../../core/api/path_segment';
-
+import { entry, type Container } from '../../core/container';
+import { useContainer } from '../../core/container_context';
 import type { ReportReason } from '../../core/members/report_reasons';
-
-export const UNNAMED_MEMBER = 'عضو';
-
-/** One entry of the blocked list; without a public id it cannot be unblocked. */
-export class BlockedMember {
-  constructor(
-    readonly publicId: string | undefined,
-    readonly displayName: string,
-    readonly reason: string | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): BlockedMember {
-    return new BlockedMember(
-      readOptText(json, 'public_id'),
-      readOptText(json, 'display_name') ?? UNNAMED_MEMBER,
-      readOptText(json, 'reason'),
-    );
-  }
-}
+import { apiClientProvider } from '../../core/providers';
+import { useCachedValue } from '../../core/query/use_cached_value';
+import { BlockedMember } from './models/blocked_member';
 
 /** Reports and blocks. Holds only the container and reads the client at every call. */
 export class ModerationRepository {
@@ -64,15 +47,15 @@ export const moderationRepositoryProvider = entry(
 
 export const moderationKeys = {
   all: ['moderation'] as const,
-  blocked: () => ['moderation', 'blocked'] as const,
+  blocked: () => [...moderationKeys.all, 'blocked'] as const,
 };
 
-/** The blocked list, dropped as soon as nothing watches it. */
+/** The blocked list, dropped as soon as nothing watches it (the query client's default). */
 export function blockedProvider(container: Container) {
   return queryOptions({
     queryKey: moderationKeys.blocked(),
     queryFn: () => container.read(moderationRepositoryProvider).blocked(),
-    gcTime: 0,
-    retry: false,
   });
 }
+
+export const useBlocked = () => useCachedValue(blockedProvider(useContainer()));

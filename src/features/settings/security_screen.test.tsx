@@ -1,13 +1,15 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { IonPage } from '@ionic/react';
 import { http, type JsonBodyType } from 'msw';
-import { Route } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, field, ok, refused, setupApiServer, typeInto } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
+import {
+  API,
+  field,
+  ok,
+  refused,
+  renderScreen as renderLone,
+  setupApiServer,
+  typeInto,
+} from '../../../test/render_screen';
 import { SecurityScreen } from './security_screen';
 
 const server = setupApiServer();
@@ -16,27 +18,14 @@ const CURRENT = 'كلمة المرور الحالية';
 const NEW = 'كلمة المرور الجديدة';
 const CHECK = 'كلمة المرور الجديدة 8 أحرف على الأقل';
 
-function renderScreen() {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/security']}>
-          <IonRouterOutlet>
-            <Route
-              path="/security"
-              element={
-                <IonPage>
-                  <SecurityScreen onBack={() => {}} />
-                </IonPage>
-              }
-            />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
+// Opened over the settings screen in a modal; here on a page of its own.
+const renderScreen = () =>
+  renderLone(
+    <IonPage>
+      <SecurityScreen onBack={() => {}} />
+    </IonPage>,
+    { path: '/security' },
   );
-}
 
 /** Serves the sessions list, the current one from `lists` on each fetch; counts the fetches. */
 function serveSessions(...lists: JsonBodyType[][]) {

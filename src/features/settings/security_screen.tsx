@@ -1,24 +1,19 @@
-import { useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { arrowBackSharp, desktopOutline, logOutOutline, phonePortraitOutline } from 'ionicons/icons';
-import { ApiException, errorText } from '../../core/api/api_exception';
-import { useContainer, useEntry } from '../../core/container_context';
+import { useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { desktopOutline, logOutOutline, phonePortraitOutline } from 'ionicons/icons';
+import { useEntry } from '../../core/container_context';
 import { PasswordField } from '../../core/forms/password_field';
-import { discard } from '../../core/query_client';
-import { useMountedRef } from '../../core/utils/use_mounted';
-import { AsyncValueView } from '../../core/widgets/async_value_view';
-import { LoadingView } from '../../core/widgets/app_states';
-import { PrimaryButton } from '../../core/widgets/primary_button';
-import { ScreenTitle } from '../../core/widgets/screen_title';
+import { useAction, useKeyedAction } from '../../core/forms/use_action';
 import { datePart } from '../../core/utils/date_part';
-import type { UserSession } from './settings_models';
-import { sessionsProvider, settingsRepositoryProvider } from './settings_repository';
+import { useMountedRef } from '../../core/utils/use_mounted';
+import { LoadingView } from '../../core/widgets/app_states';
+import { AsyncValueView } from '../../core/widgets/async_value_view';
+import { PrimaryButton } from '../../core/widgets/primary_button';
+import { PushedPage } from '../../core/widgets/pushed_page';
+import type { UserSession } from './models/user_session';
+import { settingsRepositoryProvider, useSessions } from './settings_repository';
 import './security_screen.css';
 
-export const PASSWORD_CHECK_MESSAGE = 'كلمة المرور الجديدة 8 أحرف على الأقل';
-export const PASSWORD_CHANGED = 'تم تغيير كلمة المرور';
-export const CURRENT_PASSWORD_WRONG = 'كلمة المرور الحالية غير صحيحة';
 const MIN_PASSWORD_LENGTH = 8;
 
 /**
@@ -27,65 +22,44 @@ const MIN_PASSWORD_LENGTH = 8;
  */
 export function SecurityScreen({ onBack }: { onBack: () => void }) {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="رجوع" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <ScreenTitle>الأمان والجلسات</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="security">
-          <ChangePasswordCard />
-          <h2 className="security-heading">الجلسات النشطة</h2>
-          <SessionsArea />
-        </div>
-      </IonContent>
-    </>
+    <PushedPage title="الأمان والجلسات" onBack={onBack}>
+      <div className="security">
+        <ChangePasswordCard />
+        <h2 className="security-heading">الجلسات النشطة</h2>
+        <SessionsArea />
+      </div>
+    </PushedPage>
   );
 }
 
 function ChangePasswordCard() {
   const repository = useEntry(settingsRepositoryProvider);
   const mounted = useMountedRef();
-  const running = useRef(false);
+  const saving = useAction();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
     if (current === '' || next.length < MIN_PASSWORD_LENGTH) {
-      setError(PASSWORD_CHECK_MESSAGE);
+      // The earlier success text stays: only a submission that is sent clears both.
+      saving.setError('كلمة المرور الجديدة 8 أحرف على الأقل');
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError(null);
     setSuccess(null);
-    try {
-      await repository.changePassword(current, next);
-      if (!mounted.current) return;
-      setCurrent('');
-      setNext('');
-      setSuccess(PASSWORD_CHANGED);
-    } catch (failure) {
-      if (!mounted.current) return;
-      if (failure instanceof ApiException) {
-        setError(failure.code === 'current_password_wrong' ? CURRENT_PASSWORD_WRONG : failure.message);
-      } else {
-        setError(errorText(failure));
-      }
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    void saving.run(
+      async () => {
+        await repository.changePassword(current, next);
+        if (!mounted.current) return;
+        setCurrent('');
+        setNext('');
+        setSuccess('تم تغيير كلمة المرور');
+      },
+      (refusal) =>
+        saving.setError(
+          refusal.code === 'current_password_wrong' ? 'كلمة المرور الحالية غير صحيحة' : refusal.message,
+        ),
+    );
   };
 
   return (
@@ -107,9 +81,9 @@ function ChangePasswordCard() {
         error={null}
         autocomplete="new-password"
       />
-      {error !== null && (
+      {saving.error !== null && (
         <p className="security-error" role="alert">
-          {error}
+          {saving.error}
         </p>
       )}
       {success !== null && (
@@ -117,49 +91,37 @@ function ChangePasswordCard() {
           {success}
         </p>
       )}
-      <PrimaryButton label="حفظ" busy={busy} onPressed={() => void submit()} />
+      <PrimaryButton label="حفظ" busy={saving.busy} onPressed={submit} />
     </section>
   );
 }
 
 function SessionsArea() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const repository = useEntry(settingsRepositoryProvider);
-  const options = sessionsProvider(container);
-  const query = useQuery(options);
-  // One call per session at a time: a second tap while one runs is ignored.
-  const revoking = useRef(new Set<number>());
-  const refresh = () => void discard(queryClient, options);
+  const sessions = useSessions();
+  // A refused revocation leaves the list as it was, without a word.
+  const revoking = useKeyedAction<number>();
 
-  const revoke = async (id: number) => {
-    if (revoking.current.has(id)) return;
-    revoking.current.add(id);
-    try {
+  const revoke = (id: number) =>
+    void revoking.run(id, async () => {
       await repository.revokeSession(id);
-      refresh();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-    } finally {
-      revoking.current.delete(id);
-    }
-  };
+      void sessions.refresh();
+    });
 
   return (
     <AsyncValueView
-      query={query}
-      onRetry={refresh}
+      value={sessions}
       loading={
         <div className="security-loading">
           <LoadingView />
         </div>
       }
     >
-      {(sessions) => (
+      {(list) => (
         <ul className="security-sessions">
-          {sessions.map((session, index) => (
+          {list.map((session, index) => (
             <li key={index}>
-              <SessionCard session={session} onRevoke={() => void revoke(session.id)} />
+              <SessionCard session={session} onRevoke={() => revoke(session.id)} />
             </li>
           ))}
         </ul>

@@ -2,9 +2,11 @@ import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api_client';
 import { readObject, readObjects, readOptList } from '../../core/api/json';
 import { entry, type Container } from '../../core/container';
+import { useContainer } from '../../core/container_context';
 import { apiClientProvider } from '../../core/providers';
-import { AccountSettings, UserSession, type SwitchMap } from './settings_models';
-import { readable } from '../../core/api/readable';
+import { useCachedValue } from '../../core/query/use_cached_value';
+import { AccountSettings, type SwitchMap } from './models/account_settings';
+import { UserSession } from './models/user_session';
 
 /** Privacy, notifications, the account's visibility and deletion, the password and the sessions. */
 export class SettingsRepository {
@@ -67,26 +69,27 @@ export const settingsRepositoryProvider = entry(
 
 export const settingsKeys = {
   all: ['settings'] as const,
-  settings: () => ['settings', 'show'] as const,
-  sessions: () => ['settings', 'sessions'] as const,
+  settings: () => [...settingsKeys.all, 'show'] as const,
+  sessions: () => [...settingsKeys.all, 'sessions'] as const,
 };
 
-/** The member's settings, dropped as soon as nothing watches them. */
+// Each value is dropped as soon as nothing watches it (the query client's default).
+
 export function settingsProvider(container: Container) {
   return queryOptions({
     queryKey: settingsKeys.settings(),
-    queryFn: () => readable(() => container.read(settingsRepositoryProvider).show()),
-    gcTime: 0,
-    retry: false,
+    queryFn: () => container.read(settingsRepositoryProvider).show(),
   });
 }
 
-/** The signed-in devices, dropped as soon as nothing watches them. */
+export const useSettings = () => useCachedValue(settingsProvider(useContainer()));
+
+/** The signed-in devices. */
 export function sessionsProvider(container: Container) {
   return queryOptions({
     queryKey: settingsKeys.sessions(),
-    queryFn: () => readable(() => container.read(settingsRepositoryProvider).sessions()),
-    gcTime: 0,
-    retry: false,
+    queryFn: () => container.read(settingsRepositoryProvider).sessions(),
   });
 }
+
+export const useSessions = () => useCachedValue(sessionsProvider(useContainer()));

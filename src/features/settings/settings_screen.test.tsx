@@ -1,38 +1,29 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { Route } from 'react-router';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { AuthSession, AuthUser } from '../../core/auth/auth_user';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
 import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, refused, setupApiServer, typeInto } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
+import {
+  API,
+  ok,
+  refused,
+  renderScreen as renderLone,
+  setupApiServer,
+  typeInto,
+} from '../../../test/render_screen';
 import { SettingsScreen } from './settings_screen';
 
 const server = setupApiServer();
 
 async function renderScreen() {
-  const tokens = memoryTokenStorage('tok-member');
-  const container = new Container([override(tokenStorageProvider, tokens)]);
+  const { container } = renderLone(<SettingsScreen />, { path: '/settings' });
   const auth = container.read(authControllerProvider);
-  await auth.completeSession(
-    new AuthSession({ user: new AuthUser({ displayName: 'سارة' }), token: 'tok-member' }),
+  await act(() =>
+    auth.completeSession(
+      new AuthSession({ user: new AuthUser({ displayName: 'سارة' }), token: 'tok-member' }),
+    ),
   );
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/settings']}>
-          <IonRouterOutlet>
-            <Route path="/settings" element={<SettingsScreen />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
-  return { auth, tokens };
+  return { auth, tokens: container.read(tokenStorageProvider) };
 }
 
 const SETTINGS = {
@@ -77,7 +68,7 @@ async function openDeleteDialog() {
   await screen.findByLabelText('كلمة المرور', { selector: 'input' });
 }
 
-const dialog = () => document.querySelector('ion-modal.settings-dialog');
+const dialog = () => document.querySelector('ion-modal.app-dialog');
 
 describe('SettingsScreen', () => {
   it('shows the switches in the server order, raw keys for unknown ones, the request switch read-only', async () => {
@@ -119,6 +110,29 @@ describe('SettingsScreen', () => {
     expect(toggle(label).checked).toBe(before);
     await waitFor(() => expect(seen.fetches).toBe(2));
     expect(bodies).toEqual([body]);
+  });
+
+  it('sends changes of two switches at once, each followed by its own fetch', async () => {
+    const seen = serveSettings(SETTINGS);
+    const bodies: unknown[] = [];
+    const releases: (() => void)[] = [];
+    server.use(
+      http.put(`${API}/settings/privacy`, async ({ request }) => {
+        bodies.push(await request.json());
+        await new Promise<void>((resolve) => releases.push(resolve));
+        return ok();
+      }),
+    );
+    await renderScreen();
+    await screen.findByText('إظهار النشاط');
+    flip('إظهار النشاط', false);
+    flip('إظهار آخر ظهور', false);
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    releases[0]();
+    await waitFor(() => expect(seen.fetches).toBe(2));
+    releases[1]();
+    await waitFor(() => expect(seen.fetches).toBe(3));
+    expect(bodies).toEqual([{ show_activity: false }, { show_last_seen: false }]);
   });
 
   it('fetches nothing again after a refused change', async () => {

@@ -1,33 +1,17 @@
-import { useRef, useState, type ReactNode } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonPage,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { chevronBack, lockClosedOutline, trashOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonModal, IonToggle } from '@ionic/react';
+import { chevronBack, lockClosedOutline, trashBinOutline } from 'ionicons/icons';
 import { AppTheme } from '../../app/theme/app_theme';
-import { ApiException } from '../../core/api/api_exception';
 import { authControllerProvider } from '../../core/auth/auth_controller';
-import { useContainer, useEntry } from '../../core/container_context';
+import { useEntry } from '../../core/container_context';
 import { PasswordField } from '../../core/forms/password_field';
+import { useAction, useKeyedAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
-import { discard } from '../../core/query_client';
-import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
-import { ScreenTitle } from '../../core/widgets/screen_title';
+import { PushedPage } from '../../core/widgets/pushed_page';
+import type { AccountSettings } from './models/account_settings';
 import { SecurityScreen } from './security_screen';
-import type { AccountSettings } from './settings_models';
-import { settingsProvider, settingsRepositoryProvider } from './settings_repository';
+import { settingsRepositoryProvider, useSettings } from './settings_repository';
 import './settings_screen.css';
 
 const PRIVACY_LABELS: Readonly<Record<string, string>> = {
@@ -48,66 +32,50 @@ const NOTIFICATION_LABELS: Readonly<Record<string, string>> = {
   announcements: 'إعلانات المنصة',
 };
 
-export const WRONG_PASSWORD = 'كلمة المرور غير صحيحة';
-
 const labelOf = (labels: Readonly<Record<string, string>>, key: string) =>
   Object.hasOwn(labels, key) ? labels[key] : key;
 
 /** Privacy and notification switches, the way to the security page, hiding and deleting the account. */
 export function SettingsScreen() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const repository = useEntry(settingsRepositoryProvider);
-  const options = settingsProvider(container);
-  const query = useQuery(options);
+  const settings = useSettings();
+  // One call per switch at a time, several switches at once; a refused change says nothing.
+  const switching = useKeyedAction<string>();
   const [securityOpen, setSecurityOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
-  const refresh = () => void discard(queryClient, options);
 
   // The switch keeps the server's value; the settings are fetched again once the call has
   // gone through, and a refused change leaves everything as it was.
-  const change = async (send: () => Promise<void>) => {
-    try {
+  const change = (key: string, send: () => Promise<void>) =>
+    void switching.run(key, async () => {
       await send();
-      refresh();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-    }
-  };
+      void settings.refresh();
+    });
 
   const actions: SettingsActions = {
-    privacy: (key, on) => void change(() => repository.updatePrivacy(new Map([[key, on]]))),
-    notification: (key, on) => void change(() => repository.updateNotifications(new Map([[key, on]]))),
-    hidden: (on) => void change(() => (on ? repository.hideAccount() : repository.unhideAccount())),
+    privacy: (key, on) => change(`privacy:${key}`, () => repository.updatePrivacy(new Map([[key, on]]))),
+    notification: (key, on) =>
+      change(`notification:${key}`, () => repository.updateNotifications(new Map([[key, on]]))),
+    hidden: (on) => change('hidden', () => (on ? repository.hideAccount() : repository.unhideAccount())),
     openSecurity: () => setSecurityOpen(true),
     openDelete: () => setDeleteOpen(true),
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="رجوع" defaultHref={Locations.home(4)} />
-          </IonButtons>
-          <ScreenTitle>الإعدادات</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <AsyncValueView query={query} onRetry={refresh}>
-          {(settings) => <SettingsList settings={settings} actions={actions} />}
-        </AsyncValueView>
-        <IonModal
-          className="settings-page-modal"
-          aria-label="الأمان والجلسات"
-          isOpen={securityOpen}
-          onDidDismiss={() => setSecurityOpen(false)}
-        >
-          <SecurityScreen onBack={() => setSecurityOpen(false)} />
-        </IonModal>
-        <DeleteAccountDialog isOpen={deleteOpen} onClosed={() => setDeleteOpen(false)} />
-      </IonContent>
-    </IonPage>
+    <PushedPage title="الإعدادات" backTo={Locations.home(4)}>
+      <AsyncValueView value={settings}>
+        {(loaded) => <SettingsList settings={loaded} actions={actions} />}
+      </AsyncValueView>
+      <IonModal
+        className="settings-page-modal"
+        aria-label="الأمان والجلسات"
+        isOpen={securityOpen}
+        onDidDismiss={() => setSecurityOpen(false)}
+      >
+        <SecurityScreen onBack={() => setSecurityOpen(false)} />
+      </IonModal>
+      <DeleteAccountDialog isOpen={deleteOpen} onClosed={() => setDeleteOpen(false)} />
+    </PushedPage>
   );
 }
 
@@ -162,7 +130,7 @@ function SettingsList({ settings, actions }: { settings: AccountSettings; action
         lines="none"
         onClick={actions.openDelete}
       >
-        <IonIcon slot="start" className="settings-row-icon" icon={trashOutline} aria-hidden="true" />
+        <IonIcon slot="start" className="settings-row-icon" icon={trashBinOutline} aria-hidden="true" />
         <IonLabel>حذف الحساب نهائيًا</IonLabel>
       </IonItem>
     </div>
@@ -206,7 +174,7 @@ function SwitchRow({
 /** Asks for the password; a deletion that goes through signs the member out. */
 function DeleteAccountDialog({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
   return (
-    <IonModal className="settings-dialog" aria-label="حذف الحساب" isOpen={isOpen} onDidDismiss={onClosed}>
+    <IonModal className="app-dialog" aria-label="حذف الحساب" isOpen={isOpen} onDidDismiss={onClosed}>
       <DeleteAccountForm onCancel={onClosed} onDeleted={onClosed} />
     </IonModal>
   );
@@ -215,27 +183,21 @@ function DeleteAccountDialog({ isOpen, onClosed }: { isOpen: boolean; onClosed: 
 function DeleteAccountForm({ onCancel, onDeleted }: { onCancel: () => void; onDeleted: () => void }) {
   const repository = useEntry(settingsRepositoryProvider);
   const auth = useEntry(authControllerProvider);
-  const mounted = useMountedRef();
   // The button stays enabled, but one deletion at a time is sent.
-  const running = useRef(false);
+  const deletion = useAction();
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
 
-  const confirm = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await repository.deleteAccount(password);
-    } catch {
-      if (mounted.current) setError(WRONG_PASSWORD);
-      return;
-    } finally {
-      running.current = false;
-    }
-    // The account is gone: the session ends even if the dialog was closed meanwhile.
-    if (mounted.current) onDeleted();
-    await auth.forceLogout();
-  };
+  const confirm = () =>
+    deletion.run(
+      async () => {
+        await repository.deleteAccount(password);
+        // The account is gone: the session ends even if the dialog was closed meanwhile.
+        onDeleted();
+        await auth.forceLogout();
+      },
+      // Whatever the cause, the member is asked for the password again.
+      () => deletion.setError('كلمة المرور غير صحيحة'),
+    );
 
   return (
     <div className="settings-dialog-body">
@@ -245,7 +207,7 @@ function DeleteAccountForm({ onCancel, onDeleted }: { onCancel: () => void; onDe
         label="كلمة المرور"
         value={password}
         onChange={setPassword}
-        error={error}
+        error={deletion.error}
         autocomplete="current-password"
       />
       <div className="settings-dialog-actions">

@@ -1,6 +1,6 @@
 import type { Json } from '../../core/api/json';
 import { discountBadge, featureRow, periodLabel, priceLine } from './plan_rules';
-import { Plan } from './subscription_repository';
+import { Plan } from './models/plan';
 
 const plan = (json: Record<string, Json>) => Plan.fromJson(json);
 

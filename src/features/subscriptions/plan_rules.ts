@@ -1,5 +1,5 @@
 import { textOf, type Json } from '../../core/api/json';
-import type { Plan } from './subscription_repository';
+import type { Plan } from './models/plan';
 
 const FEATURE_LABELS: Readonly<Record<string, string>> = {
   daily_requests: 'طلبات تعارف يوميًا',

@@ -1,7 +1,8 @@
 import type { JsonBodyType } from 'msw';
 import { answering as answerAll, repositoryHarness } from '../../../test/repository_harness';
 import { JsonShapeError, type JsonObject } from '../../core/api/json';
-import { Plan, subscriptionRepositoryProvider } from './subscription_repository';
+import { Plan } from './models/plan';
+import { subscriptionRepositoryProvider } from './subscription_repository';
 
 const answering = (data: JsonBodyType) => repositoryHarness(subscriptionRepositoryProvider, answerAll(data));
 

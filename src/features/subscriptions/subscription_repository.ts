@@ -3,67 +3,17 @@ import type { ApiClient } from '../../core/api/api_client';
 import {
   isObject,
   JsonShapeError,
-  readFlag,
-  readInt,
   readObjects,
-  readOptInt,
   readOptList,
   readOptObject,
   readOptText,
-  readText,
-  type Json,
-  type JsonObject,
 } from '../../core/api/json';
 import { entry, type Container } from '../../core/container';
+import { useContainer } from '../../core/container_context';
 import { apiClientProvider } from '../../core/providers';
-
-/** One plan on offer; `features` keeps the server's order. */
-export class Plan {
-  constructor(
-    readonly key: string,
-    readonly nameAr: string,
-    readonly billingPeriod: string,
-    readonly price: number,
-    readonly discountPercent: number,
-    readonly finalPrice: number,
-    readonly currency: string,
-    readonly features: ReadonlyArray<readonly [string, Json]>,
-    readonly isFree: boolean,
-  ) {}
-
-  static fromJson(json: JsonObject): Plan {
-    // Checked for its kind only.
-    readOptInt(json, 'duration_days');
-    return new Plan(
-      readText(json, 'key'),
-      readText(json, 'name_ar'),
-      readOptText(json, 'billing_period') ?? 'monthly',
-      readInt(json, 'price'),
-      readInt(json, 'discount_percent'),
-      readInt(json, 'final_price'),
-      readOptText(json, 'currency') ?? 'SAR',
-      Object.entries(readOptObject(json, 'features') ?? {}),
-      readFlag(json, 'is_free'),
-    );
-  }
-}
-
-export class CurrentSubscription {
-  constructor(
-    readonly planNameAr: string,
-    readonly endsAt: string | undefined,
-    readonly autoRenew: boolean,
-  ) {}
-
-  static fromJson(json: JsonObject): CurrentSubscription {
-    const plan = readOptObject(json, 'plan');
-    return new CurrentSubscription(
-      plan === undefined ? '' : readText(plan, 'name_ar'),
-      readOptText(json, 'ends_at'),
-      readFlag(json, 'auto_renew'),
-    );
-  }
-}
+import { useCachedValue } from '../../core/query/use_cached_value';
+import { CurrentSubscription } from './models/current_subscription';
+import { Plan } from './models/plan';
 
 /** `subscription` is null for a member without one. */
 export interface SubscriptionState {
@@ -116,24 +66,28 @@ export const subscriptionRepositoryProvider = entry(
 );
 
 export const subscriptionKeys = {
-  plans: () => ['subscriptions', 'plans'] as const,
-  current: () => ['subscriptions', 'current'] as const,
+  all: ['subscriptions'] as const,
+  plans: () => [...subscriptionKeys.all, 'plans'] as const,
+  current: () => [...subscriptionKeys.all, 'current'] as const,
 };
+
+// Each value is dropped as soon as nothing watches it (the query client's default), so an opened
+// screen fetches both afresh.
 
 export function plansProvider(container: Container) {
   return queryOptions({
     queryKey: subscriptionKeys.plans(),
     queryFn: () => container.read(subscriptionRepositoryProvider).plans(),
-    gcTime: 0,
-    retry: false,
   });
 }
+
+export const usePlans = () => useCachedValue(plansProvider(useContainer()));
 
 export function currentSubscriptionProvider(container: Container) {
   return queryOptions({
     queryKey: subscriptionKeys.current(),
     queryFn: () => container.read(subscriptionRepositoryProvider).current(),
-    gcTime: 0,
-    retry: false,
   });
 }
+
+export const useCurrentSubscription = () => useCachedValue(currentSubscriptionProvider(useContainer()));

@@ -1,31 +1,18 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, type JsonBodyType } from 'msw';
-import { Route } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, recordBodies, refused, setupApiServer } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
+import {
+  API,
+  ok,
+  recordBodies,
+  refused,
+  renderScreen as renderLone,
+  setupApiServer,
+} from '../../../test/render_screen';
 import { SubscriptionScreen } from './subscription_screen';
 
 const server = setupApiServer();
 
-function renderScreen() {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/subscription']}>
-          <IonRouterOutlet>
-            <Route path="/subscription" element={<SubscriptionScreen />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
-}
+const renderScreen = () => renderLone(<SubscriptionScreen />, { path: '/subscription' });
 
 const GOLD = {
   key: 'gold',

@@ -1,122 +1,80 @@
-import { useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { checkmarkCircle, diamond, removeCircleOutline } from 'ionicons/icons';
-import { ApiException, UNEXPECTED_MESSAGE } from '../../core/api/api_exception';
-import { JsonShapeError, type Json } from '../../core/api/json';
-import { useContainer, useEntry } from '../../core/container_context';
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmarkCircle, removeCircleOutline, ribbon } from 'ionicons/icons';
+import type { Json } from '../../core/api/json';
+import { useEntry } from '../../core/container_context';
+import { useAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
-import { discard } from '../../core/query_client';
+import { datePart } from '../../core/utils/date_part';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { LoadingView } from '../../core/widgets/app_states';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { PrimaryButton } from '../../core/widgets/primary_button';
-import { ScreenTitle } from '../../core/widgets/screen_title';
-import { datePart } from '../../core/utils/date_part';
+import { PushedPage } from '../../core/widgets/pushed_page';
+import { useShortMessage } from '../../core/widgets/use_short_message';
+import type { Plan } from './models/plan';
 import { discountBadge, FREE_PRICE, featureRow, priceLine } from './plan_rules';
 import {
-  currentSubscriptionProvider,
-  plansProvider,
   subscriptionRepositoryProvider,
-  type Plan,
+  useCurrentSubscription,
+  usePlans,
   type SubscriptionState,
 } from './subscription_repository';
 import './subscription_screen.css';
-import { useShortMessage } from '../../core/widgets/use_short_message';
-
-export const ACTIVATED_MESSAGE = 'تم تفعيل الاشتراك';
 
 /** The member's current plan, stopping its renewal, and the plans on offer with the simulated checkout. */
 export function SubscriptionScreen() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const plans = useQuery(plansProvider(container));
-  const current = useQuery(currentSubscriptionProvider(container));
+  const plans = usePlans();
+  const current = useCurrentSubscription();
+  const refreshCurrent = () => void current.refresh();
 
-  const onRefresh = (event: RefresherCustomEvent) => {
-    void discard(queryClient, plansProvider(container));
-    void discard(queryClient, currentSubscriptionProvider(container));
-    void event.detail.complete();
+  const onPull: typeof plans.onPull = (event) => {
+    plans.onPull(event);
+    refreshCurrent();
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Locations.home(4)} text="" aria-label="رجوع" />
-          </IonButtons>
-          <ScreenTitle>الاشتراك والباقات</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="subscription">
-          {/* Loading or failed, the current plan simply is not shown. */}
-          {current.isSuccess && <CurrentCard state={current.data} />}
-          <h2 className="subscription-heading">الباقات المتاحة</h2>
-          <AsyncValueView
-            query={plans}
-            onRetry={() => void discard(queryClient, plansProvider(container))}
-            loading={
-              <div className="subscription-loading">
-                <LoadingView />
-              </div>
-            }
-          >
-            {(list) => (
-              <div className="subscription-plans">
-                {list.map((plan, index) => (
-                  <PlanCard key={index} plan={plan} />
-                ))}
-              </div>
-            )}
-          </AsyncValueView>
-        </div>
-      </IonContent>
-    </IonPage>
+    <PushedPage title="الاشتراك والباقات" backTo={Locations.home(4)} onPull={onPull}>
+      <div className="subscription">
+        {/* Loading or failed, the current plan simply is not shown. */}
+        {current.query.isSuccess && <CurrentCard state={current.query.data} onChanged={refreshCurrent} />}
+        <h2 className="subscription-heading">الباقات المتاحة</h2>
+        <AsyncValueView
+          value={plans}
+          loading={
+            <div className="subscription-loading">
+              <LoadingView />
+            </div>
+          }
+        >
+          {(list) => (
+            <div className="subscription-plans">
+              {list.map((plan, index) => (
+                <PlanCard key={index} plan={plan} onCheckedOut={refreshCurrent} />
+              ))}
+            </div>
+          )}
+        </AsyncValueView>
+      </div>
+    </PushedPage>
   );
 }
 
-function CurrentCard({ state }: { state: SubscriptionState }) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
+function CurrentCard({ state, onChanged }: { state: SubscriptionState; onChanged: () => void }) {
   const repository = useEntry(subscriptionRepositoryProvider);
-  const stopping = useRef(false);
+  // Refused: the card stays as it is, without a word.
+  const stopping = useAction({ silent: true });
   const { subscription } = state;
 
-  const stopRenewal = async () => {
-    if (stopping.current) return;
-    stopping.current = true;
-    try {
+  const stopRenewal = () =>
+    stopping.run(async () => {
       await repository.cancelRenewal();
-      void discard(queryClient, currentSubscriptionProvider(container));
-    } catch (error) {
-      // Refused: the card stays as it is, without a word.
-      if (!(error instanceof ApiException)) throw error;
-    } finally {
-      stopping.current = false;
-    }
-  };
+      onChanged();
+    });
 
   return (
     <section className="subscription-current" aria-label="الباقة الحالية">
       <div className="subscription-current-title">
-        <IonIcon icon={diamond} aria-hidden="true" />
+        <IonIcon icon={ribbon} aria-hidden="true" />
         <h2>{subscription === null ? 'باقتك الحالية: مجانية' : subscription.planNameAr}</h2>
       </div>
       {subscription?.endsAt !== undefined && (
@@ -131,46 +89,33 @@ function CurrentCard({ state }: { state: SubscriptionState }) {
   );
 }
 
-function PlanCard({ plan }: { plan: Plan }) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
+function PlanCard({ plan, onCheckedOut }: { plan: Plan; onCheckedOut: () => void }) {
   const repository = useEntry(subscriptionRepositoryProvider);
   const mounted = useMountedRef();
-  const presentToast = useShortMessage();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const showMessage = useShortMessage();
+  const checkout = useAction();
 
-  const subscribe = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    const refetchCurrent = () => void discard(queryClient, currentSubscriptionProvider(container));
-    try {
-      const { status } = await repository.checkout(plan.key);
-      refetchCurrent();
-      if (!mounted.current) return;
-      void presentToast(
-        status === 'paid'
-          ? { message: ACTIVATED_MESSAGE, duration: 4000, position: 'bottom', color: 'primary' }
-          : { message: `حالة الدفع: ${status}`, duration: 4000, position: 'bottom', color: 'danger' },
-      );
-    } catch (error) {
-      let message: string;
-      if (error instanceof ApiException) {
-        message = error.message;
-      } else if (error instanceof JsonShapeError) {
-        // An unreadable reply may still have activated the plan.
-        refetchCurrent();
-        message = UNEXPECTED_MESSAGE;
-      } else {
-        throw error;
-      }
-      if (mounted.current) void presentToast({ message, duration: 4000, position: 'bottom' });
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const subscribe = () =>
+    checkout.run(
+      async () => {
+        let status: string;
+        try {
+          ({ status } = await repository.checkout(plan.key));
+        } finally {
+          // Even an unreadable or lost reply may have activated the plan.
+          onCheckedOut();
+        }
+        if (!mounted.current) return;
+        void showMessage(
+          status === 'paid'
+            ? { message: 'تم تفعيل الاشتراك', color: 'primary' }
+            : { message: `حالة الدفع: ${status}`, color: 'danger' },
+        );
+      },
+      (refusal) => {
+        if (mounted.current) void showMessage(refusal.message);
+      },
+    );
 
   const badge = discountBadge(plan);
   const price = priceLine(plan);
@@ -198,7 +143,9 @@ function PlanCard({ plan }: { plan: Plan }) {
           ))}
         </ul>
       )}
-      {!plan.isFree && <PrimaryButton label="اشترك الآن" busy={busy} onPressed={() => void subscribe()} />}
+      {!plan.isFree && (
+        <PrimaryButton label="اشترك الآن" busy={checkout.busy} onPressed={() => void subscribe()} />
+      )}
     </article>
   );
 }

@@ -1,31 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { fireEvent, screen } from '@testing-library/react';
 import { http } from 'msw';
-import { Route } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, refused, setupApiServer } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
+import { API, ok, refused, renderScreen as renderLone, setupApiServer } from '../../../test/render_screen';
 import { LegalPageScreen } from './legal_page_screen';
 
 const server = setupApiServer();
 
-function renderScreen(slug: string, title: string) {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/legal']}>
-          <IonRouterOutlet>
-            <Route path="/legal" element={<LegalPageScreen slug={slug} title={title} />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
-}
+const renderScreen = (slug: string, title: string) =>
+  renderLone(<LegalPageScreen slug={slug} title={title} />, { path: '/legal' });
 
 /** Serves one page, keeping the slugs asked for. */
 function servePage(page: Record<string, unknown> | null) {
@@ -46,6 +27,8 @@ describe('LegalPageScreen', () => {
     expect(await screen.findByText('شروط الاستخدام')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('الشروط والسياسات');
     expect(slugs).toEqual(['terms']);
+    // Nothing in the text takes focus: the page itself does, so that a keyboard can scroll it.
+    expect(screen.getByRole('article', { name: 'شروط الاستخدام' })).toHaveAttribute('tabindex', '0');
   });
 
   it('shows markup in the body as literal text, line breaks included', async () => {

@@ -1,11 +1,8 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useContainer } from '../../core/container_context';
+import { useId } from 'react';
 import { Locations } from '../../core/navigation/locations';
-import { discard } from '../../core/query_client';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
-import { ScreenTitle } from '../../core/widgets/screen_title';
-import { pageProvider } from './support_repository';
+import { PushedPage } from '../../core/widgets/pushed_page';
+import { usePage } from './support_repository';
 import './legal_page_screen.css';
 
 export interface LegalPageScreenProps {
@@ -16,31 +13,22 @@ export interface LegalPageScreenProps {
 
 /** A legal or information page. Its text is shown as it stands: nothing in it is read as markup. */
 export function LegalPageScreen({ slug, title }: LegalPageScreenProps) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const options = pageProvider(container, slug);
-  const query = useQuery(options);
+  const page = usePage(slug);
+  const titleId = useId();
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="رجوع" defaultHref={Locations.home(4)} />
-          </IonButtons>
-          <ScreenTitle>{title}</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <AsyncValueView query={query} onRetry={() => void discard(queryClient, options)}>
-          {(page) => (
-            <article className="legal-page">
-              <h2 className="legal-page-title">{page.title}</h2>
-              {page.body !== '' && <p className="legal-page-body">{page.body}</p>}
-            </article>
-          )}
-        </AsyncValueView>
-      </IonContent>
-    </IonPage>
+    <PushedPage title={title} backTo={Locations.home(4)}>
+      <AsyncValueView value={page}>
+        {(loaded) => (
+          // Focusable, so that a keyboard reaches the text and scrolls it (nothing else in it is).
+          <article className="legal-page" tabIndex={0} aria-labelledby={titleId}>
+            <h2 id={titleId} className="legal-page-title">
+              {loaded.title}
+            </h2>
+            {loaded.body !== '' && <p className="legal-page-body">{loaded.body}</p>}
+          </article>
+        )}
+      </AsyncValueView>
+    </PushedPage>
   );
 }

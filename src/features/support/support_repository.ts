@@ -4,9 +4,13 @@ import type { ApiResponse } from '../../core/api/api_response';
 import { readObject, readObjects, readOptList } from '../../core/api/json';
 import { pathSegment } from '../../core/api/path_segment';
 import { entry, type Container } from '../../core/container';
+import { useContainer } from '../../core/container_context';
 import { apiClientProvider } from '../../core/providers';
-import { ContentPage, FaqCategory, SupportTicket, type TicketCategory } from './support_models';
-import { readable } from '../../core/api/readable';
+import { useCachedValue } from '../../core/query/use_cached_value';
+import { ContentPage } from './models/content_page';
+import { FaqCategory } from './models/faq_category';
+import { SupportTicket } from './models/support_ticket';
+import type { TicketCategory } from './ticket_labels';
 
 const ticketOf = (response: ApiResponse) => SupportTicket.fromJson(readObject(response.dataMap, 'ticket'));
 
@@ -54,50 +58,51 @@ export const supportRepositoryProvider = entry(
 
 export const supportKeys = {
   all: ['support'] as const,
-  faqs: () => ['support', 'faqs'] as const,
-  page: (slug: string) => ['support', 'page', slug] as const,
-  tickets: () => ['support', 'tickets'] as const,
-  ticket: (publicId: string) => ['support', 'ticket', publicId] as const,
+  faqs: () => [...supportKeys.all, 'faqs'] as const,
+  page: (slug: string) => [...supportKeys.all, 'page', slug] as const,
+  tickets: () => [...supportKeys.all, 'tickets'] as const,
+  ticket: (publicId: string) => [...supportKeys.all, 'ticket', publicId] as const,
 };
 
 const repository = (container: Container) => container.read(supportRepositoryProvider);
 
-// Every value below is dropped as soon as nothing watches it, so each opening fetches afresh.
+// Each value is dropped as soon as nothing watches it (the query client's default), so each
+// opening fetches afresh.
 
 export function faqsProvider(container: Container) {
   return queryOptions({
     queryKey: supportKeys.faqs(),
-    queryFn: () => readable(() => repository(container).faqs()),
-    gcTime: 0,
-    retry: false,
+    queryFn: () => repository(container).faqs(),
   });
 }
+
+export const useFaqs = () => useCachedValue(faqsProvider(useContainer()));
 
 /** One value per page slug. */
 export function pageProvider(container: Container, slug: string) {
   return queryOptions({
     queryKey: supportKeys.page(slug),
-    queryFn: () => readable(() => repository(container).page(slug)),
-    gcTime: 0,
-    retry: false,
+    queryFn: () => repository(container).page(slug),
   });
 }
+
+export const usePage = (slug: string) => useCachedValue(pageProvider(useContainer(), slug));
 
 export function ticketsProvider(container: Container) {
   return queryOptions({
     queryKey: supportKeys.tickets(),
-    queryFn: () => readable(() => repository(container).tickets()),
-    gcTime: 0,
-    retry: false,
+    queryFn: () => repository(container).tickets(),
   });
 }
+
+export const useTickets = () => useCachedValue(ticketsProvider(useContainer()));
 
 /** One value per ticket public id, with its messages. */
 export function ticketProvider(container: Container, publicId: string) {
   return queryOptions({
     queryKey: supportKeys.ticket(publicId),
-    queryFn: () => readable(() => repository(container).ticket(publicId)),
-    gcTime: 0,
-    retry: false,
+    queryFn: () => repository(container).ticket(publicId),
   });
 }
+
+export const useTicket = (publicId: string) => useCachedValue(ticketProvider(useContainer(), publicId));

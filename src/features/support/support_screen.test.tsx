@@ -1,31 +1,19 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, type JsonBodyType } from 'msw';
-import { Route } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, refused, setupApiServer, typeInto } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
+import {
+  API,
+  ok,
+  refused,
+  renderScreen as renderLone,
+  setupApiServer,
+  typeInto,
+} from '../../../test/render_screen';
+import { pickOption } from '../../../test/app_select';
 import { SupportScreen } from './support_screen';
 
 const server = setupApiServer();
 
-function renderScreen() {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/support']}>
-          <IonRouterOutlet>
-            <Route path="/support" element={<SupportScreen />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
-}
+const renderScreen = () => renderLone(<SupportScreen />, { path: '/support' });
 
 function serveFaqs(data: JsonBodyType) {
   const seen = { fetches: 0 };
@@ -182,8 +170,7 @@ describe('SupportScreen tickets', () => {
     await openCreateSheet();
     typeInto('الموضوع', '  abc  ');
     writeMessage('\n abcde \n');
-    const picker = document.querySelector('ion-select') as HTMLElement;
-    fireEvent(picker, new CustomEvent('ionChange', { detail: { value: 'security' } }));
+    await pickOption('التصنيف', 'الأمان');
     fireEvent.click(within(sheet() as HTMLElement).getByText('إرسال'));
     await waitFor(() => expect(sheet()).toBeNull());
     expect(await screen.findByText('abc')).toBeInTheDocument();

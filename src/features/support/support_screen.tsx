@@ -1,47 +1,36 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
-  IonHeader,
   IonIcon,
   IonModal,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonTextarea,
-  IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { add, chevronDown, chevronUp, helpCircleOutline, ticketOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
-import { useContainer, useEntry } from '../../core/container_context';
+import { useEntry } from '../../core/container_context';
+import { AppSelect } from '../../core/forms/app_select';
 import { ErrorText } from '../../core/forms/error_text';
 import { TextField } from '../../core/forms/text_field';
+import { useAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
-import { discard } from '../../core/query_client';
-import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
+import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton } from '../../core/widgets/primary_button';
-import { ScreenTitle } from '../../core/widgets/screen_title';
+import { PushedPage } from '../../core/widgets/pushed_page';
 import { useSwipePages, type SwipePage } from '../../core/widgets/swipe_pages';
+import type { FaqItem } from './models/faq_item';
+import type { SupportTicket } from './models/support_ticket';
+import { supportRepositoryProvider, useFaqs, useTickets } from './support_repository';
 import {
   DEFAULT_CATEGORY,
   TICKET_CATEGORIES,
   categoryLabel,
-  categoryOf,
   statusLabel,
-  type FaqItem,
-  type SupportTicket,
   type TicketCategory,
-} from './support_models';
-import { faqsProvider, supportRepositoryProvider, ticketsProvider } from './support_repository';
-import { readable } from '../../core/api/readable';
+} from './ticket_labels';
 import { TicketScreen } from './ticket_screen';
 import './support_screen.css';
 
@@ -52,25 +41,19 @@ const TABS: readonly [SwipePage<SupportTab>, SwipePage<SupportTab>] = [
   { key: 'tickets', label: 'تذاكري' },
 ];
 
-export const INCOMPLETE_TICKET = 'أكمل الموضوع والرسالة';
-
 /** The help desk: the FAQ and the member's support tickets, as two swipeable pages. */
 export function SupportScreen() {
   const pages = useSwipePages<SupportTab>(TABS);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="رجوع" defaultHref={Locations.home(4)} />
-          </IonButtons>
-          <ScreenTitle>الدعم والمساعدة</ScreenTitle>
-        </IonToolbar>
-        {pages.segment('support-tabs')}
-      </IonHeader>
+    <PushedPage
+      title="الدعم والمساعدة"
+      backTo={Locations.home(4)}
+      headerExtra={pages.segment('support-tabs')}
+      scrollY={false}
+    >
       {pages.view('support-pages', (key) => (key === 'faq' ? <FaqTab /> : <TicketsTab />))}
-    </IonPage>
+    </PushedPage>
   );
 }
 
@@ -78,16 +61,12 @@ export function SupportScreen() {
 // FAQ
 
 function FaqTab() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const options = faqsProvider(container);
-  const query = useQuery(options);
+  const faqs = useFaqs();
 
   return (
     <IonContent className="support-page">
       <AsyncValueView
-        query={query}
-        onRetry={() => void discard(queryClient, options)}
+        value={faqs}
         isEmpty={(categories) => categories.length === 0}
         empty={{ message: 'لا توجد أسئلة بعد', icon: helpCircleOutline }}
       >
@@ -136,33 +115,23 @@ function FaqCard({ item }: { item: FaqItem }) {
 // Tickets
 
 function TicketsTab() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const options = ticketsProvider(container);
-  const query = useQuery(options);
+  const tickets = useTickets();
   const [createOpen, setCreateOpen] = useState(false);
   const [ticket, setTicket] = useState<{ publicId: string; shown: boolean } | null>(null);
-  const refresh = () => void discard(queryClient, options);
-
-  const onRefresh = (event: RefresherCustomEvent) => {
-    refresh();
-    void event.detail.complete();
-  };
 
   return (
     <IonContent className="support-page">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+      <IonRefresher slot="fixed" onIonRefresh={tickets.onPull}>
         <IonRefresherContent />
       </IonRefresher>
       <AsyncValueView
-        query={query}
-        onRetry={refresh}
-        isEmpty={(tickets) => tickets.length === 0}
+        value={tickets}
+        isEmpty={(list) => list.length === 0}
         empty={{ message: 'لا توجد تذاكر — أنشئ تذكرة إن احتجت مساعدة', icon: ticketOutline }}
       >
-        {(tickets) => (
+        {(list) => (
           <ul className="tickets-list">
-            {tickets.map((entry, index) => (
+            {list.map((entry, index) => (
               <li key={index}>
                 <TicketTile
                   ticket={entry}
@@ -179,21 +148,19 @@ function TicketsTab() {
           تذكرة جديدة
         </IonButton>
       </IonFab>
-      <IonModal
+      <BottomSheet
         className="support-sheet"
-        aria-label="تذكرة دعم جديدة"
+        label="تذكرة دعم جديدة"
         isOpen={createOpen}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
         onDidDismiss={() => setCreateOpen(false)}
       >
         <CreateTicketSheet
           onCreated={() => {
-            refresh();
+            void tickets.refresh();
             setCreateOpen(false);
           }}
         />
-      </IonModal>
+      </BottomSheet>
       <IonModal
         className="support-ticket-page"
         aria-label="التذكرة"
@@ -201,7 +168,7 @@ function TicketsTab() {
         onDidDismiss={() => {
           setTicket(null);
           // The ticket's status may have changed while it was open.
-          refresh();
+          void tickets.refresh();
         }}
       >
         {ticket !== null && (
@@ -241,56 +208,35 @@ const MIN_MESSAGE = 5;
 /** A new ticket's subject, category and first message; closes itself once the ticket exists. */
 function CreateTicketSheet({ onCreated }: { onCreated: () => void }) {
   const repository = useEntry(supportRepositoryProvider);
-  const mounted = useMountedRef();
-  const running = useRef(false);
+  const creation = useAction();
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [category, setCategory] = useState<TicketCategory>(DEFAULT_CATEGORY);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
     const trimmedSubject = subject.trim();
     const trimmedMessage = message.trim();
     if (trimmedSubject.length < MIN_SUBJECT || trimmedMessage.length < MIN_MESSAGE) {
-      setError(INCOMPLETE_TICKET);
+      creation.setError('أكمل الموضوع والرسالة');
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await readable(() => repository.createTicket(trimmedSubject, category, trimmedMessage));
+    void creation.run(async () => {
+      await repository.createTicket(trimmedSubject, category, trimmedMessage);
       // The ticket exists: the list is fetched again even if the sheet was closed meanwhile.
       onCreated();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted.current) setError(failure.message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   return (
     <div className="support-sheet-body">
       <h2 className="support-sheet-title">تذكرة دعم جديدة</h2>
       <TextField label="الموضوع" value={subject} onChange={setSubject} />
-      <IonSelect
+      <AppSelect
         label="التصنيف"
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
+        options={TICKET_CATEGORIES.map(({ key, label }) => ({ value: key, label }))}
         value={category}
-        onIonChange={(event) => setCategory(categoryOf(event.detail.value))}
-      >
-        {TICKET_CATEGORIES.map(({ key, label }) => (
-          <IonSelectOption key={key} value={key}>
-            {label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        onChange={setCategory}
+      />
       <IonTextarea
         className="support-sheet-message"
         label="رسالتك"
@@ -302,8 +248,8 @@ function CreateTicketSheet({ onCreated }: { onCreated: () => void }) {
         value={message}
         onIonInput={(event) => setMessage(event.detail.value ?? '')}
       />
-      {error !== null && <ErrorText message={error} />}
-      <PrimaryButton label="إرسال" busy={busy} onPressed={() => void submit()} />
+      {creation.error !== null && <ErrorText message={creation.error} />}
+      <PrimaryButton label="إرسال" busy={creation.busy} onPressed={submit} />
     </div>
   );
 }

@@ -1,38 +1,19 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { IonPage } from '@ionic/react';
 import { http, type JsonBodyType } from 'msw';
-import { Route } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, refused, setupApiServer } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
+import { API, ok, refused, renderScreen as renderLone, setupApiServer } from '../../../test/render_screen';
 import { TicketScreen } from './ticket_screen';
 
 const server = setupApiServer();
 
-function renderScreen(publicId = 'T-1') {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/ticket']}>
-          <IonRouterOutlet>
-            <Route
-              path="/ticket"
-              element={
-                <IonPage>
-                  <TicketScreen publicId={publicId} onBack={() => {}} />
-                </IonPage>
-              }
-            />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
+// Opened over the support screen in a modal; here on a page of its own.
+const renderScreen = (publicId = 'T-1') =>
+  renderLone(
+    <IonPage>
+      <TicketScreen publicId={publicId} onBack={() => {}} />
+    </IonPage>,
+    { path: '/ticket' },
   );
-}
 
 const ticket = (status: string, bodies: string[] = ['مرحبا']) => ({
   public_id: 'T-1',
@@ -118,6 +99,28 @@ describe('TicketScreen', () => {
     await waitFor(() => expect(replyField().value).toBe(''));
   });
 
+  it('sends one reply for a double tap', async () => {
+    serveTicket(ticket('open'));
+    let release = () => {};
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(`${API}/support/tickets/T-1/messages`, async ({ request }) => {
+        bodies.push(await request.json());
+        await new Promise<void>((resolve) => (release = resolve));
+        return ok({ ticket: ticket('open') });
+      }),
+    );
+    renderScreen();
+    await screen.findByText('مرحبا');
+    writeReply('ردي');
+    fireEvent.click(sendButton());
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(sendButton()).toHaveAttribute('disabled'));
+    release();
+    await waitFor(() => expect(sendButton()).not.toHaveAttribute('disabled'));
+    expect(bodies).toEqual([{ message: 'ردي' }]);
+  });
+
   it('sends nothing for a reply of spaces only', async () => {
     serveTicket(ticket('open'));
     const bodies = serveReply();
@@ -141,6 +144,8 @@ describe('TicketScreen', () => {
     fireEvent.click(sendButton());
     await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe(message));
     expect(document.querySelector('ion-toast')).toMatchObject({ duration: 4000, position: 'bottom' });
+    // Shown above the reply row, which stays usable.
+    expect(document.querySelector('ion-toast')?.positionAnchor).toBe(document.querySelector('.ticket-reply'));
     expect(replyField().value).toBe('ردي');
     expect(seen.fetches).toBe(1);
   });

@@ -1,32 +1,24 @@
 import { useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTextarea,
-  IonToolbar,
-} from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { arrowBackSharp, attachOutline, send } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
-import { useContainer, useEntry } from '../../core/container_context';
-import { discard } from '../../core/query_client';
+import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { attachOutline, send } from 'ionicons/icons';
+import { useEntry } from '../../core/container_context';
+import { useAction } from '../../core/forms/use_action';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
-import { ScreenTitle } from '../../core/widgets/screen_title';
-import { categoryLabel, type SupportTicket, type TicketMessage } from './support_models';
-import { supportRepositoryProvider, ticketProvider } from './support_repository';
-import { readable } from '../../core/api/readable';
-import './ticket_screen.css';
+import { PushedPage } from '../../core/widgets/pushed_page';
 import { useShortMessage } from '../../core/widgets/use_short_message';
+import type { SupportTicket } from './models/support_ticket';
+import type { TicketMessage } from './models/ticket_message';
+import { supportRepositoryProvider, useTicket } from './support_repository';
+import { categoryLabel } from './ticket_labels';
+import './ticket_screen.css';
 
 export interface TicketScreenProps {
   readonly publicId: string;
   readonly onBack: () => void;
 }
+
+const REPLY_ROW = 'ticket-reply-row';
 
 /**
  * One ticket's conversation with the support staff, and the reply row while it is open. Shown as
@@ -34,15 +26,11 @@ export interface TicketScreenProps {
  * its own.
  */
 export function TicketScreen({ publicId, onBack }: TicketScreenProps) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const repository = useEntry(supportRepositoryProvider);
+  const ticket = useTicket(publicId);
   const mounted = useMountedRef();
-  const presentToast = useShortMessage();
-  const options = ticketProvider(container, publicId);
-  const query = useQuery(options);
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const showMessage = useShortMessage({ above: REPLY_ROW });
+  const sending = useAction();
   const [reply, setReply] = useState('');
   const latest = useRef(reply);
 
@@ -51,59 +39,44 @@ export function TicketScreen({ publicId, onBack }: TicketScreenProps) {
     setReply(value);
   };
 
-  const sendReply = async () => {
+  const sendReply = () => {
     const text = latest.current.trim();
-    if (text === '' || running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await readable(() => repository.reply(text, publicId));
-      // What was typed while the reply went out stays in the field.
-      if (mounted.current && latest.current.trim() === text) edit('');
-      void discard(queryClient, options);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) void presentToast({ message: error.message, duration: 4000, position: 'bottom' });
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (text === '') return;
+    void sending.run(
+      async () => {
+        await repository.reply(text, publicId);
+        // What was typed while the reply went out stays in the field.
+        if (mounted.current && latest.current.trim() === text) edit('');
+        void ticket.refresh();
+      },
+      (refusal) => {
+        if (mounted.current) void showMessage(refusal.message);
+      },
+    );
   };
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="رجوع" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <ScreenTitle>التذكرة</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <AsyncValueView query={query} onRetry={() => void discard(queryClient, options)}>
-          {(ticket) => (
-            <div className="ticket">
-              <TicketBand ticket={ticket} />
-              <ul className="ticket-messages">
-                {ticket.messages.map((message, index) => (
-                  <li key={index} className="ticket-row">
-                    <Bubble message={message} />
-                  </li>
-                ))}
-              </ul>
-              {ticket.isClosed ? (
-                <p className="ticket-closed">هذه التذكرة مغلقة</p>
-              ) : (
-                <ReplyRow text={reply} busy={busy} onEdit={edit} onSend={() => void sendReply()} />
-              )}
-            </div>
-          )}
-        </AsyncValueView>
-      </IonContent>
-    </>
+    <PushedPage title="التذكرة" onBack={onBack} scrollY={false}>
+      <AsyncValueView value={ticket}>
+        {(loaded) => (
+          <div className="ticket">
+            <TicketBand ticket={loaded} />
+            <ul className="ticket-messages">
+              {loaded.messages.map((message, index) => (
+                <li key={index} className="ticket-row">
+                  <Bubble message={message} />
+                </li>
+              ))}
+            </ul>
+            {loaded.isClosed ? (
+              <p className="ticket-closed">هذه التذكرة مغلقة</p>
+            ) : (
+              <ReplyRow text={reply} busy={sending.busy} onEdit={edit} onSend={sendReply} />
+            )}
+          </div>
+        )}
+      </AsyncValueView>
+    </PushedPage>
   );
 }
 
@@ -141,7 +114,7 @@ interface ReplyRowProps {
 
 function ReplyRow({ text, busy, onEdit, onSend }: ReplyRowProps) {
   return (
-    <div className="ticket-reply">
+    <div className="ticket-reply" id={REPLY_ROW}>
       <IonTextarea
         className="ticket-reply-field"
         fill="outline"

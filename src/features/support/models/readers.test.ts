@@ -1,12 +1,7 @@
-import type { JsonObject } from '../../core/api/json';
-import {
-  ContentPage,
-  FaqCategory,
-  SupportTicket,
-  categoryLabel,
-  categoryOf,
-  statusLabel,
-} from './support_models';
+import type { JsonObject } from '../../../core/api/json';
+import { ContentPage } from './content_page';
+import { FaqCategory } from './faq_category';
+import { SupportTicket } from './support_ticket';
 
 describe('FaqCategory.fromJson', () => {
   it('reads the items in order, with empty texts for absent ones', () => {
@@ -75,36 +70,5 @@ describe('SupportTicket.fromJson', () => {
     ['a message that is not an object', { messages: [1] }],
   ])('fails on %s', (_case, json) => {
     expect(() => SupportTicket.fromJson(json)).toThrow();
-  });
-});
-
-describe('labels', () => {
-  it.each([
-    ['account', 'الحساب'],
-    ['other', 'أخرى'],
-    ['billing', 'billing'],
-    ['toString', 'toString'],
-  ])('category %j reads %j', (key, label) => {
-    expect(categoryLabel(key)).toBe(label);
-  });
-
-  it.each([
-    ['open', 'مفتوحة'],
-    ['under_review', 'قيد المراجعة'],
-    ['answered', 'تم الرد'],
-    ['closed', 'مغلقة'],
-    ['escalated', 'escalated'],
-    ['constructor', 'constructor'],
-  ])('status %j reads %j', (status, label) => {
-    expect(statusLabel(status)).toBe(label);
-  });
-
-  it.each([
-    ['security', 'security'],
-    [undefined, 'account'],
-    ['', 'account'],
-    ['billing', 'account'],
-  ])('a chosen category %j gives %j', (value, key) => {
-    expect(categoryOf(value)).toBe(key);
   });
 });

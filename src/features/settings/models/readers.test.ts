@@ -1,5 +1,6 @@
-import type { JsonObject } from '../../core/api/json';
-import { AccountSettings, UserSession } from './settings_models';
+import type { JsonObject } from '../../../core/api/json';
+import { AccountSettings } from './account_settings';
+import { UserSession } from './user_session';
 
 describe('AccountSettings.fromJson', () => {
   it('keeps the server order and turns only the boolean true on', () => {

@@ -1,4 +1,4 @@
-import { readFlag, readInt, readOptObject, readOptText, type JsonObject } from '../../core/api/json';
+import { readFlag, readOptObject, type JsonObject } from '../../../core/api/json';
 
 export type SwitchMap = ReadonlyMap<string, boolean>;
 
@@ -22,27 +22,6 @@ export class AccountSettings {
       boolMap(json, 'privacy'),
       boolMap(json, 'notifications'),
       readFlag(account, 'is_hidden'),
-    );
-  }
-}
-
-export const UNNAMED_DEVICE = 'جهاز';
-
-/** One device on which the account is signed in. */
-export class UserSession {
-  constructor(
-    readonly id: number,
-    readonly deviceName: string,
-    readonly lastUsedAt: string | undefined,
-    readonly isCurrent: boolean,
-  ) {}
-
-  static fromJson(json: JsonObject): UserSession {
-    return new UserSession(
-      readInt(json, 'id'),
-      readOptText(json, 'device_name') ?? UNNAMED_DEVICE,
-      readOptText(json, 'last_used_at'),
-      readFlag(json, 'is_current'),
     );
   }
 }
