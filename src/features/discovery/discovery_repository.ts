@@ -65,28 +65,28 @@ export const discoveryRepositoryProvider = entry(
 
 export const discoveryKeys = {
   all: ['discovery'] as const,
-  home: () => ['discovery', 'home'] as const,
-  favorites: () => ['discovery', 'favorites'] as const,
-  visitors: () => ['discovery', 'visitors'] as const,
-  profile: (publicId: string) => ['discovery', 'profile', publicId] as const,
+  home: () => [...discoveryKeys.all, 'home'] as const,
+  favorites: () => [...discoveryKeys.all, 'favorites'] as const,
+  visitors: () => [...discoveryKeys.all, 'visitors'] as const,
+  profile: (publicId: string) => [...discoveryKeys.all, 'profile', publicId] as const,
 };
 
-// Each value is dropped as soon as nothing watches it, so an opened screen fetches afresh.
-const whileWatched = { gcTime: 0, retry: false } as const;
+// Each value is dropped as soon as nothing watches it (the query client's defaults), so an
+// opened screen fetches afresh; the home feed stays while the shell lives, as its tab watches it.
 
 export function homeProvider(container: Container) {
   return queryOptions({
     queryKey: discoveryKeys.home(),
     queryFn: () => container.read(discoveryRepositoryProvider).home(),
-    ...whileWatched,
   });
 }
+
+export const useHome = () => useCachedValue(homeProvider(useContainer()));
 
 export function favoritesProvider(container: Container) {
   return queryOptions({
     queryKey: discoveryKeys.favorites(),
     queryFn: () => container.read(discoveryRepositoryProvider).favorites(),
-    ...whileWatched,
   });
 }
 
@@ -97,7 +97,6 @@ export function visitorsProvider(container: Container) {
   return queryOptions({
     queryKey: discoveryKeys.visitors(),
     queryFn: () => container.read(discoveryRepositoryProvider).visitors(),
-    ...whileWatched,
   });
 }
 

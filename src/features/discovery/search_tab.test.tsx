@@ -1,13 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { IonPage } from '@ionic/react';
 import { HttpResponse } from 'msw';
-import { Route } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { memoryTokenStorage } from '../../../test/memory_store';
-import { API, http, ok, refused, setupApiServer } from '../../../test/render_screen';
+import { API, http, ok, refused, renderScreen, setupApiServer } from '../../../test/render_screen';
 import { scrollContentTo, withViewport } from '../../../test/viewport';
 import { SearchTab } from './search_tab';
 
@@ -17,27 +11,14 @@ withViewport(VIEWPORT);
 
 const FIRST_QUERY = 'age_min=20&age_max=45&sort=newest&per_page=12&page=1';
 
-function renderTab() {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/home']}>
-          <IonRouterOutlet>
-            <Route
-              path="/home"
-              element={
-                <IonPage>
-                  <SearchTab />
-                </IonPage>
-              }
-            />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
+// In the shell the tab's ion-tab is its page.
+const renderTab = () =>
+  renderScreen(
+    <IonPage>
+      <SearchTab />
+    </IonPage>,
+    { path: '/home' },
   );
-}
 
 /** A page of `count` cards named after their page and place ("عضو 2-5"). */
 function resultsPage(page: number, lastPage: number, count = 12, total = lastPage * 12): Response {
@@ -144,7 +125,8 @@ describe('SearchTab', () => {
   it('searches with the initial filters when first drawn, showing the total', async () => {
     const queries = serveSearch((page) => resultsPage(page, 1, 3, 3));
     renderTab();
-    expect(await screen.findByText('3 نتيجة')).toBeInTheDocument();
+    // The count stays under the title bar while the grid scrolls.
+    expect((await screen.findByText('3 نتيجة')).closest('ion-content')).toBeNull();
     expect(names()).toHaveLength(3);
     expect(queries).toEqual([FIRST_QUERY]);
     expect(footer()).not.toBeInTheDocument();

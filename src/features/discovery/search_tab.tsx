@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -6,37 +6,28 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonModal,
   IonRange,
   IonRefresher,
   IonRefresherContent,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToggle,
   IonToolbar,
-  type RefresherEventDetail,
+  type RefresherCustomEvent,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
 import { checkmark, optionsOutline } from 'ionicons/icons';
 import { AppTheme } from '../../app/theme/app_theme';
-import type { Query } from '../../core/api/api_client';
-import { errorText } from '../../core/api/api_exception';
 import { useContainer, useEntry } from '../../core/container_context';
-import type { UserCard } from '../../core/members/user_card';
+import { useCachedValue } from '../../core/query/use_cached_value';
 import { lookupList } from '../../core/reference/reference_models';
 import { countriesProvider, lookupsProvider } from '../../core/reference/reference_repository';
-import { useMountedRef } from '../../core/utils/use_mounted';
 import { EmptyView, ErrorView, LoadingView } from '../../core/widgets/app_states';
+import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton } from '../../core/widgets/primary_button';
+import { ScreenTitle } from '../../core/widgets/screen_title';
 import { discoveryRepositoryProvider } from './discovery_repository';
-import {
-  buildSearchQuery,
-  initialSearchFilters,
-  roundAge,
-  type SearchFilters,
-  type SearchSort,
-} from './search_query';
+import { SearchPaging, type SearchState } from './search_paging';
+import { roundAge, type SearchFilters, type SearchSort } from './search_query';
 import { MemberGrid, MemberGridSpinner } from './widgets/member_grid';
 import { UserCardTile } from './widgets/user_card_tile';
 import './search_tab.css';
@@ -53,120 +44,38 @@ const AGE_MIN = 18;
 const AGE_MAX = 70;
 const ANY_COUNTRY = 'all';
 
-interface SearchState {
-  readonly results: readonly UserCard[];
-  /** The last page asked for. */
-  readonly page: number;
-  readonly lastPage: number;
-  readonly total: number;
-  readonly loading: boolean;
-  readonly error?: string;
-}
-
-const initialState: SearchState = { results: [], page: 1, lastPage: 1, total: 0, loading: false };
-
 /** The second tab: filters in a sheet, results in pages of twelve with endless scrolling. */
 export function SearchTab() {
-  const repository = useEntry(discoveryRepositoryProvider);
-  const mounted = useMountedRef();
-  const [filters, setFilters] = useState<SearchFilters>(initialSearchFilters);
-  const [state, setState] = useState<SearchState>(initialState);
+  const [paging, state] = useSearchPaging();
   const [sheetOpen, setSheetOpen] = useState(false);
-
-  // Read synchronously, so that two triggers in one tick cannot both start a search.
-  const busy = useRef(false);
-  const page = useRef(1);
-  const lastPage = useRef(1);
-  const latestFilters = useRef(filters);
-  // The query of the results shown: later pages continue it even if the sheet changed the filters.
-  const shownQuery = useRef<Query>(buildSearchQuery(filters));
-
-  const changeFilters = (next: SearchFilters) => {
-    latestFilters.current = next;
-    setFilters(next);
-  };
-
-  /** Resolves when the search has ended; a call while one runs does nothing. */
-  const runSearch = useCallback(
-    async (reset: boolean): Promise<void> => {
-      if (busy.current) return;
-      busy.current = true;
-      if (reset) {
-        page.current = 1;
-        shownQuery.current = buildSearchQuery(latestFilters.current);
-      }
-      const asked = page.current;
-      setState((s) => ({
-        ...s,
-        loading: true,
-        error: undefined,
-        page: asked,
-        results: reset ? [] : s.results,
-      }));
-      try {
-        const found = await repository.search(shownQuery.current, asked);
-        lastPage.current = found.lastPage;
-        if (mounted.current) {
-          setState((s) => ({
-            ...s,
-            results: [...s.results, ...found.items],
-            lastPage: found.lastPage,
-            total: found.total,
-          }));
-        }
-      } catch (error) {
-        // A failed next page is asked for again the next time the end of the grid is reached.
-        if (!reset) page.current = asked - 1;
-        if (mounted.current) setState((s) => ({ ...s, error: errorText(error), page: page.current }));
-      } finally {
-        busy.current = false;
-        if (mounted.current) setState((s) => ({ ...s, loading: false }));
-      }
-    },
-    [repository, mounted],
-  );
-
-  const loadNextPage = () => {
-    if (busy.current || page.current >= lastPage.current) return;
-    page.current += 1;
-    void runSearch(false);
-  };
-
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    if (busy.current) {
-      event.detail.complete();
-      return;
-    }
-    void runSearch(true).finally(() => event.detail.complete());
-  };
-
-  useEffect(() => {
-    void runSearch(true);
-  }, [runSearch]);
-
   const { results, loading, error, total } = state;
-  const hasMore = state.page < state.lastPage;
+
+  const onPull = (event: RefresherCustomEvent) => {
+    const ended = paging.reset();
+    if (ended === undefined) void event.detail.complete();
+    else void ended.finally(() => event.detail.complete());
+  };
 
   // The shell's ion-tab is the page, so the tab draws no IonPage of its own.
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>البحث</IonTitle>
+          <ScreenTitle>البحث</ScreenTitle>
           <IonButtons slot="end">
             <IonButton aria-label="فلاتر البحث" onClick={() => setSheetOpen(true)}>
               <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        {total > 0 && <p className="search-count">{`${total} نتيجة`}</p>}
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" disabled={results.length === 0 && !loading} onIonRefresh={refresh}>
+        <IonRefresher slot="fixed" disabled={results.length === 0 && !loading} onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
-        {total > 0 && <p className="search-count">{`${total} نتيجة`}</p>}
         {error !== undefined && results.length === 0 ? (
-          <ErrorView message={error} onRetry={() => void runSearch(true)} />
+          <ErrorView message={error} onRetry={() => void paging.reset()} />
         ) : loading && results.length === 0 ? (
           <LoadingView />
         ) : results.length === 0 ? (
@@ -175,28 +84,43 @@ export function SearchTab() {
           <MemberGrid
             items={results}
             renderItem={(card) => <UserCardTile card={card} />}
-            footer={hasMore ? <MemberGridSpinner /> : undefined}
-            onEndReached={loadNextPage}
+            footer={state.page < state.lastPage ? <MemberGridSpinner /> : undefined}
+            onEndReached={() => paging.next()}
           />
         )}
       </IonContent>
-      <IonModal
-        className="search-filter-sheet"
-        aria-label="فلاتر البحث"
+      {/* Its contents are drawn only while it is open. */}
+      <BottomSheet
+        label="فلاتر البحث"
+        tall
         isOpen={sheetOpen}
-        initialBreakpoint={0.9}
-        breakpoints={[0, 0.9]}
         onDidDismiss={() => {
-          // Also fired when the shell goes away with the sheet open: then nothing is searched.
-          if (!mounted.current) return;
           setSheetOpen(false);
-          void runSearch(true);
+          // Dropped when the shell went away with the sheet open.
+          void paging.reset();
         }}
       >
-        <_FilterSheet filters={filters} onChange={changeFilters} onApply={() => setSheetOpen(false)} />
-      </IonModal>
+        <_FilterSheet
+          filters={state.filters}
+          onChange={(filters) => paging.setFilters(filters)}
+          onApply={() => setSheetOpen(false)}
+        />
+      </BottomSheet>
     </>
   );
+}
+
+/** The tab's searches, started with its first search when the tab is first drawn. */
+function useSearchPaging(): readonly [SearchPaging, SearchState] {
+  const repository = useEntry(discoveryRepositoryProvider);
+  const [paging] = useState(() => new SearchPaging((query, page) => repository.search(query, page)));
+  const state = useSyncExternalStore(paging.subscribe, paging.snapshot);
+  useEffect(() => {
+    const detach = paging.attach();
+    void paging.reset();
+    return detach;
+  }, [paging]);
+  return [paging, state];
 }
 
 interface FilterSheetProps {
@@ -208,8 +132,8 @@ interface FilterSheetProps {
 // Every change goes to the tab at once; the tab searches when the sheet closes.
 const _FilterSheet = function FilterSheet({ filters, onChange, onApply }: FilterSheetProps) {
   const container = useContainer();
-  const countries = useQuery(countriesProvider(container));
-  const lookups = useQuery(lookupsProvider(container));
+  const countries = useCachedValue(countriesProvider(container)).query;
+  const lookups = useCachedValue(lookupsProvider(container)).query;
   const [start, end] = filters.ageRange;
   const set = (change: Partial<SearchFilters>) => onChange({ ...filters, ...change });
 
@@ -219,7 +143,7 @@ const _FilterSheet = function FilterSheet({ filters, onChange, onApply }: Filter
   };
 
   return (
-    <IonContent className="search-sheet-content">
+    <IonContent>
       <div className="search-sheet">
         <h2 className="search-sheet-title">فلاتر البحث</h2>
 
@@ -304,7 +228,7 @@ const _FilterSheet = function FilterSheet({ filters, onChange, onApply }: Filter
           <IonSelectOption value="recently_active">النشطون مؤخرًا</IonSelectOption>
         </IonSelect>
 
-        <hr className={AppTheme.classes.divider} />
+        <hr className={`${AppTheme.classes.divider} search-sheet-divider`} />
 
         <div className="search-sheet-advanced">
           <span className="search-sheet-heading">فلاتر متقدمة</span>

@@ -65,7 +65,7 @@ export function MemberGrid<T>({ items, renderItem, footer, onEndReached }: Membe
     return () => observer.disconnect();
   }, []);
 
-  // What sits above the grid in the scroll element (a count line) shifts the rows' range; it is
+  // What sits above the grid in the scroll element (a notice) shifts the rows' range; it is
   // drawn with the grid, so measuring when the grid attaches (or its width changes) is enough.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
