@@ -151,8 +151,16 @@ describe('HomeShell', () => {
     fireEvent.click(tabButton('البحث'));
     await expectShown(1);
     await waitFor(() =>
-      expect(icons()).toEqual([homeOutline, search, personAddOutline, chatbubbleOutline, personOutline]),
+      expect(icons()).toEqual([
+        homeOutline,
+        expect.any(String),
+        personAddOutline,
+        chatbubbleOutline,
+        personOutline,
+      ]),
     );
+    // A magnifier with a list, neither the outline nor the bold magnifier.
+    expect([searchOutline, search]).not.toContain(icons()[1]);
   });
 
   it('switches tabs from the bar without rebuilding them', async () => {

@@ -19,7 +19,6 @@ import {
   personAdd,
   personAddOutline,
   personOutline,
-  search,
   searchOutline,
 } from 'ionicons/icons';
 import { Locations, pathOf } from '../../core/navigation/locations';
@@ -35,9 +34,16 @@ export type HomeShellTabs = readonly [
   ComponentType,
 ];
 
+// Ionicons has no magnifier with a list (a saved search): its search outline beside three lines.
+const searchListOutline =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">' +
+  '<circle cx="320" cy="224" r="112" fill="none" stroke="currentColor" stroke-width="32"/>' +
+  '<path d="M400 304l64 64M48 144h96M48 240h96M48 400h224" fill="none" stroke="currentColor" ' +
+  'stroke-linecap="round" stroke-width="32"/></svg>';
+
 const DESTINATIONS = [
   { name: 'home', label: 'لوحتي', icon: homeOutline, selectedIcon: home },
-  { name: 'search', label: 'البحث', icon: searchOutline, selectedIcon: search },
+  { name: 'search', label: 'البحث', icon: searchOutline, selectedIcon: searchListOutline },
   { name: 'requests', label: 'الطلبات', icon: personAddOutline, selectedIcon: personAdd },
   { name: 'messages', label: 'الرسائل', icon: chatbubbleOutline, selectedIcon: chatbubble },
   { name: 'account', label: 'حسابي', icon: personOutline, selectedIcon: person },

@@ -1,53 +1,27 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { http, type JsonBodyType } from 'msw';
-import { Route, useLocation } from 'react-router';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { AuthSession, AuthUser } from '../../core/auth/auth_user';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, refused, setupApiServer } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
-import { HomeTab } from './home_tab';
+import { homeShellHandlers } from '../../../test/home_shell_handlers';
+import { API, ok, refused, renderSignedIn, setupApiServer } from '../../../test/render_screen';
 
 const server = setupApiServer();
 
+// The other tabs of the shell fetch their first values too; each test serves the feed itself.
+beforeEach(() => server.use(...homeShellHandlers()));
+
 const LINK = 'أكمل ملفك لتظهر في البحث ←';
 
-/** The tab on a page of its own at "/home", signed in as `name`. */
+/** The feed's tab; the other tabs stay in the page while hidden. */
+const homeTab = () => [...document.querySelectorAll('ion-tab')].find((tab) => tab.tab === 'home')!;
+const feed = () => within(homeTab());
+
+/** The home shell on its first tab, signed in as `name`. */
 async function renderTab(name = 'سارة') {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  await container
-    .read(authControllerProvider)
-    .completeSession(new AuthSession({ user: new AuthUser({ displayName: name }), token: 'tok-member' }));
-  let where = '';
-  function Where() {
-    where = useLocation().pathname;
-    return null;
-  }
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/home']}>
-          <Where />
-          <IonRouterOutlet>
-            <Route
-              path="/home"
-              element={
-                <IonPage>
-                  <HomeTab />
-                </IonPage>
-              }
-            />
-            <Route path="*" element={<IonPage />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
-  return { container, location: () => where };
+  const app = await renderSignedIn('/home', { user: new AuthUser({ displayName: name }) });
+  // The shell's screen is loaded lazily.
+  await waitFor(() => expect(homeTab()).toBeDefined());
+  return app;
 }
 
 const card = (id: string, name: string) => ({ public_id: id, display_name: name, age: 30 });
@@ -67,7 +41,10 @@ function gate() {
   return { opened, open: () => open() };
 }
 
-const sectionTitles = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+const sectionTitles = () =>
+  feed()
+    .queryAllByRole('heading', { level: 2 })
+    .map((h) => h.textContent);
 
 describe('HomeTab', () => {
   it.each<[number, string, number, boolean]>([
@@ -80,36 +57,45 @@ describe('HomeTab', () => {
     async (p, figure, filled, link) => {
       serveHome({ completion_percentage: p, sections: {} });
       await renderTab();
-      expect(await screen.findByText(figure)).toBeInTheDocument();
-      const bar = screen.getByRole('progressbar', { name: 'اكتمال ملفك' });
+      expect(await feed().findByText(figure)).toBeInTheDocument();
+      const bar = feed().getByRole('progressbar', { name: 'اكتمال ملفك' });
       expect(bar).toHaveAttribute('aria-valuenow', String(filled));
       expect((bar.firstElementChild as HTMLElement).style.width).toBe(`${filled}%`);
-      expect(screen.queryByText(LINK) !== null).toBe(link);
+      expect(feed().queryByText(LINK) !== null).toBe(link);
     },
   );
 
-  it('greets by name and opens the own profile from the completion link', async () => {
+  it('greets by name, follows the session and opens the own profile from the completion link', async () => {
     serveHome({ completion_percentage: 40 });
+    const ownProfile = vi.fn(() => ok({}));
+    server.use(http.get(`${API}/profile`, ownProfile));
     const app = await renderTab();
-    expect(await screen.findByText('أهلًا سارة 👋')).toHaveClass('home-greeting');
-    fireEvent.click(screen.getByText(LINK));
+    expect(await feed().findByText('أهلًا سارة 👋')).toHaveClass('home-greeting');
+    await act(() =>
+      app.container
+        .read(authControllerProvider)
+        .completeSession(new AuthSession({ user: new AuthUser({ displayName: 'ليلى' }), token: 't2' })),
+    );
+    expect(feed().getByText('أهلًا ليلى 👋')).toBeInTheDocument();
+    fireEvent.click(feed().getByText(LINK));
     await waitFor(() => expect(app.location()).toBe('/my-profile'));
+    await waitFor(() => expect(ownProfile).toHaveBeenCalled());
   });
 
   it('greets a member without a name with nothing between the words', async () => {
     serveHome({});
     await renderTab('');
-    await screen.findByText('0٪');
-    expect(document.querySelector('.home-greeting')?.textContent).toBe('أهلًا  👋');
+    await feed().findByText('0٪');
+    expect(homeTab().querySelector('.home-greeting')?.textContent).toBe('أهلًا  👋');
   });
 
   it('with all sections empty or missing shows the greeting and the card only', async () => {
     serveHome({ completion_percentage: 50, sections: { suggestions: [], verified: null } });
     await renderTab();
-    await screen.findByText('50٪');
+    await feed().findByText('50٪');
     expect(sectionTitles()).toEqual([]);
-    expect(screen.queryAllByRole('button', { name: /، 30$/ })).toEqual([]);
-    expect(document.querySelector('.app-state')).toBeNull();
+    expect(feed().queryAllByRole('button', { name: /، 30$/ })).toEqual([]);
+    expect(homeTab().querySelector('.app-state')).toBeNull();
   });
 
   it('shows the four known sections in the fixed order and ignores other keys', async () => {
@@ -124,15 +110,15 @@ describe('HomeTab', () => {
       },
     });
     await renderTab();
-    await screen.findByText('80٪');
+    await feed().findByText('80٪');
     expect(sectionTitles()).toEqual(['اقتراحات اليوم', 'أعضاء جدد', 'نشطون مؤخرًا']);
-    const newMembers = screen.getByRole('region', { name: 'أعضاء جدد' });
+    const newMembers = feed().getByRole('region', { name: 'أعضاء جدد' });
     expect(
       within(newMembers)
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['هند، 30', 'ليلى، 30']);
-    expect(screen.queryByText('غريب، 30')).toBeNull();
+    expect(feed().queryByText('غريب، 30')).toBeNull();
   });
 
   it('keeps the error view while a retry runs, then shows the feed', async () => {
@@ -147,14 +133,14 @@ describe('HomeTab', () => {
       }),
     );
     await renderTab();
-    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر التحميل');
-    fireEvent.click(screen.getByText('إعادة المحاولة'));
+    expect(await feed().findByRole('alert')).toHaveTextContent('تعذر التحميل');
+    fireEvent.click(feed().getByText('إعادة المحاولة'));
     await waitFor(() => expect(calls).toBe(2));
-    expect(screen.getByRole('alert')).toHaveTextContent('تعذر التحميل');
-    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    expect(feed().getByRole('alert')).toHaveTextContent('تعذر التحميل');
+    expect(homeTab().querySelector('[aria-busy="true"]')).toBeNull();
     second.open();
-    expect(await screen.findByText('20٪')).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await feed().findByText('20٪')).toBeInTheDocument();
+    expect(feed().queryByRole('alert')).toBeNull();
   });
 
   it('ends the pull at once and replaces the feed when the new value arrives', async () => {
@@ -168,16 +154,16 @@ describe('HomeTab', () => {
       }),
     );
     await renderTab();
-    await screen.findByText('10٪');
+    await feed().findByText('10٪');
     const complete = vi.fn();
     fireEvent(
-      document.querySelector('ion-refresher')!,
+      homeTab().querySelector('ion-refresher')!,
       new CustomEvent('ionRefresh', { detail: { complete } }),
     );
     expect(complete).toHaveBeenCalled();
     await waitFor(() => expect(calls).toBe(2));
-    expect(screen.getByText('10٪')).toBeInTheDocument();
+    expect(feed().getByText('10٪')).toBeInTheDocument();
     second.open();
-    expect(await screen.findByText('90٪')).toBeInTheDocument();
+    expect(await feed().findByText('90٪')).toBeInTheDocument();
   });
 });

@@ -5,19 +5,15 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppTheme } from '../../app/theme/app_theme';
 import { useAuthState } from '../../core/auth/use_auth_state';
-import { useContainer } from '../../core/container_context';
 import type { UserCard } from '../../core/members/user_card';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
-import { discard } from '../../core/query_client';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { ScreenTitle } from '../../core/widgets/screen_title';
-import { homeProvider } from '../discovery/discovery_repository';
+import { useHome } from '../discovery/discovery_repository';
 import type { HomeData } from '../discovery/models/home_data';
 import { UserCardTile } from '../discovery/widgets/user_card_tile';
 import './home_tab.css';
@@ -34,16 +30,7 @@ const SECTIONS = [
 const SEARCHABLE_COMPLETION = 70;
 
 export function HomeTab() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const options = homeProvider(container);
-  const query = useQuery(options);
-  const refresh = () => void discard(queryClient, options);
-
-  const onRefresh = (event: RefresherCustomEvent) => {
-    void event.detail.complete();
-    refresh();
-  };
+  const home = useHome();
 
   return (
     <>
@@ -53,10 +40,10 @@ export function HomeTab() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <AsyncValueView query={query} onRetry={refresh}>
+        <AsyncValueView value={home}>
           {(data) => (
             <>
-              <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+              <IonRefresher slot="fixed" onIonRefresh={home.onPull}>
                 <IonRefresherContent />
               </IonRefresher>
               <Feed data={data} />
