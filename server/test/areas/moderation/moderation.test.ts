@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MODERATION_MESSAGES } from '../../../src/areas/moderation/schemas';
+import { all, one, run } from '../../../src/db/sql';
+import { addMember, type Member } from '../../members_fixture';
+import { data, startServer, type TestServer } from '../../test_server';
+
+let server: TestServer;
+let me: Member;
+let other: Member;
+beforeEach(async () => {
+  server = await startServer();
+  me = addMember(server, { name: 'أنا' });
+  other = addMember(server, { name: 'الآخر' });
+});
+afterEach(() => server.close());
+
+const blockOf = (target: Member, body?: object) => server.post(`/blocks/${target.publicId}`, body, me.token);
+
+async function blockedList(): Promise<Record<string, unknown>[]> {
+  const reply = await server.get('/blocks', me.token);
+  expect(reply.status).toBe(200);
+  return data<{ blocked: Record<string, unknown>[] }>(reply).blocked;
+}
+
+function pendingRequest(from: Member, to: Member, publicId: string): void {
+  run(
+    server.db,
+    `INSERT INTO connection_requests (public_id, sender_id, receiver_id, status, created_at, expires_at)
+     VALUES (?, ?, ?, 'pending', ?, '2099-01-01T00:00:00.000Z')`,
+    publicId,
+    from.id,
+    to.id,
+    server.clock.now().toISOString(),
+  );
+}
+
+describe('blocks', () => {
+  it('blocks once, withdraws open requests both ways, and hides the two from each other', async () => {
+    pendingRequest(me, other, 'mine');
+    pendingRequest(other, me, 'theirs');
+    expect((await blockOf(other)).status).toBe(200);
+    expect((await blockOf(other)).status).toBe(200);
+
+    expect(
+      all(
+        server.db,
+        "SELECT public_id, status FROM connection_requests WHERE public_id IN ('mine', 'theirs') ORDER BY public_id",
+      ),
+    ).toEqual([
+      { public_id: 'mine', status: 'cancelled' },
+      { public_id: 'theirs', status: 'cancelled' },
+    ]);
+    expect((await server.get(`/profiles/${other.publicId}`, me.token)).status).toBe(404);
+    expect((await server.get(`/profiles/${me.publicId}`, other.token)).status).toBe(404);
+    expect(
+      one<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = ?', me.id)?.n,
+    ).toBe(1);
+  });
+
+  it('lists the blocked members newest first and unblocks idempotently', async () => {
+    const third = addMember(server, { name: 'الثالث' });
+    await blockOf(other);
+    server.clock.advance(1000);
+    await blockOf(third, { reason: '  إزعاج  ' });
+    expect(await blockedList()).toEqual([
+      { public_id: third.publicId, display_name: 'الثالث', reason: 'إزعاج' },
+      { public_id: other.publicId, display_name: 'الآخر', reason: null },
+    ]);
+
+    for (let i = 0; i < 2; i += 1)
+      expect((await server.delete(`/blocks/${third.publicId}`, me.token)).status).toBe(200);
+    expect((await blockedList()).map((entry) => entry.public_id)).toEqual([other.publicId]);
+    expect((await server.get(`/profiles/${third.publicId}`, me.token)).status).toBe(200);
+  });
+
+  it('refuses oneself, unknown members and members who blocked the member', async () => {
+    const self = await blockOf(me);
+    expect([self.status, self.body.message]).toEqual([422, MODERATION_MESSAGES.selfBlock]);
+    expect((await server.post('/blocks/nobody', undefined, me.token)).status).toBe(404);
+    run(
+      server.db,
+      "INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, 'x')",
+      other.id,
+      me.id,
+    );
+    expect((await blockOf(other)).status).toBe(404);
+    expect(await blockedList()).toEqual([]);
+  });
+});
+
+describe('reports', () => {
+  const report = (body: Record<string, unknown>, by: Member = me) => server.post('/reports', body, by.token);
+  const stored = () =>
+    all(
+      server.db,
+      'SELECT reported_id, reason, description, status FROM reports WHERE reporter_id = ?',
+      me.id,
+    );
+
+  it('stores an open report with the trimmed description, or none', async () => {
+    const reply = await report({
+      reported_public_id: other.publicId,
+      reason: 'money_request',
+      description: '  طلب تحويل مبلغ  ',
+    });
+    expect([reply.status, reply.body.message]).toEqual([201, 'استلمنا بلاغك وسيراجعه فريق الإشراف']);
+    await report({ reported_public_id: other.publicId, reason: 'fake_info' });
+    expect(stored()).toEqual([
+      { reported_id: other.id, reason: 'money_request', description: 'طلب تحويل مبلغ', status: 'open' },
+      { reported_id: other.id, reason: 'fake_info', description: null, status: 'open' },
+    ]);
+  });
+
+  it.each([
+    ['an unknown reason', { reason: 'spam' }, { reason: [MODERATION_MESSAGES.reason] }],
+    ['no reason', {}, { reason: [MODERATION_MESSAGES.reason] }],
+    [
+      'a description over 2000 characters',
+      { reason: 'other', description: 'ن'.repeat(2001) },
+      { description: [MODERATION_MESSAGES.descriptionTooLong] },
+    ],
+  ])('refuses %s with a field error', async (_, body, errors) => {
+    const reply = await report({ reported_public_id: other.publicId, ...body });
+    expect([reply.status, reply.body.errors]).toEqual([422, errors]);
+    expect(stored()).toEqual([]);
+  });
+
+  it('refuses reporting oneself or a member out of sight, but not one the member blocked', async () => {
+    const self = await report({ reported_public_id: me.publicId, reason: 'abuse' });
+    expect([self.status, self.body.errors]).toEqual([
+      422,
+      { reported_public_id: [MODERATION_MESSAGES.selfReport] },
+    ]);
+
+    const blocker = addMember(server);
+    run(
+      server.db,
+      "INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, 'x')",
+      blocker.id,
+      me.id,
+    );
+    expect((await report({ reported_public_id: blocker.publicId, reason: 'abuse' })).status).toBe(404);
+
+    await blockOf(other);
+    expect((await report({ reported_public_id: other.publicId, reason: 'harassment' })).status).toBe(201);
+  });
+});

@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cardsFor } from '../../src/areas/members/cards';
+import { photosFor } from '../../src/areas/members/photos';
+import type { AppContext } from '../../src/context';
+import { openDatabase } from '../../src/db/database';
+import { migrate } from '../../src/db/migrate';
+import { seedDatabase } from '../../src/db/seed';
+import { one, run } from '../../src/db/sql';
+import { loadPartnerAccount } from '../../src/config';
+import { data, DEMO, startServer, type TestServer } from '../test_server';
+
+const count = (server: TestServer, sql: string, ...params: (string | number)[]) =>
+  one<{ n: number }>(server.db, sql, ...params)?.n ?? 0;
+
+let server: TestServer;
+let demoId: number;
+const partner = loadPartnerAccount();
+
+beforeAll(async () => {
+  server = await startServer();
+  demoId = count(server, 'SELECT id AS n FROM users WHERE email = ?', DEMO.identifier);
+});
+afterAll(() => server.close());
+
+describe('the seeded members', () => {
+  it('are at least 200 varied, active, published members across several countries', () => {
+    expect(count(server, 'SELECT COUNT(*) AS n FROM users')).toBeGreaterThanOrEqual(202);
+    expect(count(server, "SELECT COUNT(*) AS n FROM users WHERE status = 'active' AND is_hidden = 0")).toBe(
+      count(server, 'SELECT COUNT(*) AS n FROM users'),
+    );
+    expect(count(server, 'SELECT COUNT(DISTINCT country_id) AS n FROM profiles')).toBeGreaterThanOrEqual(5);
+    for (const gender of ['male', 'female'])
+      expect(count(server, 'SELECT COUNT(*) AS n FROM profiles WHERE gender = ?', gender)).toBeGreaterThan(
+        60,
+      );
+    expect(count(server, 'SELECT COUNT(*) AS n FROM profiles WHERE is_verified = 1')).toBeGreaterThan(10);
+    expect(
+      count(
+        server,
+        'SELECT COUNT(DISTINCT user_id) AS n FROM subscriptions WHERE ends_at > ?',
+        server.clock.now().toISOString(),
+      ),
+    ).toBeGreaterThan(10);
+    expect(
+      count(server, 'SELECT COUNT(DISTINCT marital_status_id) AS n FROM profiles'),
+    ).toBeGreaterThanOrEqual(3);
+  });
+
+  it('share a few generated portraits between their photos', () => {
+    const photos = count(server, 'SELECT COUNT(*) AS n FROM photos');
+    const files = count(server, 'SELECT COUNT(DISTINCT file_key) AS n FROM photos');
+    expect(photos).toBeGreaterThan(150);
+    expect(files).toBeLessThanOrEqual(48);
+    expect(count(server, 'SELECT COUNT(DISTINCT visibility) AS n FROM photos')).toBe(4);
+    expect(
+      count(
+        server,
+        'SELECT COUNT(*) AS n FROM (SELECT user_id FROM photos GROUP BY user_id HAVING SUM(is_primary) <> 1)',
+      ),
+    ).toBe(0);
+  });
+
+  it('cannot sign in: only the two ready-made accounts have a password', async () => {
+    const email = one<{ email: string }>(
+      server.db,
+      "SELECT email FROM users WHERE email LIKE 'member%' LIMIT 1",
+    )?.email;
+    const reply = await server.post('/auth/login', {
+      identifier: email,
+      password: DEMO.password,
+      device_name: 'Android App',
+    });
+    expect(reply.status).toBe(422);
+    expect(reply.body.meta).toMatchObject({ code: 'invalid_credentials' });
+  });
+
+  it('include pending requests to and from the demo member, some with a message', () => {
+    const incoming = count(
+      server,
+      "SELECT COUNT(*) AS n FROM connection_requests WHERE receiver_id = ? AND status = 'pending'",
+      demoId,
+    );
+    const outgoing = count(
+      server,
+      "SELECT COUNT(*) AS n FROM connection_requests WHERE sender_id = ? AND status = 'pending'",
+      demoId,
+    );
+    expect(incoming).toBeGreaterThanOrEqual(2);
+    expect(outgoing).toBeGreaterThanOrEqual(1);
+    expect(
+      count(server, 'SELECT COUNT(*) AS n FROM connection_requests WHERE message IS NOT NULL'),
+    ).toBeGreaterThanOrEqual(2);
+    expect(
+      count(
+        server,
+        `SELECT COUNT(*) AS n FROM connection_requests r JOIN profiles p
+         ON p.user_id = CASE WHEN r.sender_id = ? THEN r.receiver_id ELSE r.sender_id END WHERE p.gender = 'male'`,
+        demoId,
+      ),
+    ).toBe(0);
+  });
+});
+
+describe('the second ready-made member', () => {
+  it('is configured in the settings, not in the code', () => {
+    expect(partner).not.toBeNull();
+  });
+
+  it('signs in with the configured password and is a woman, seen by the demo member', async () => {
+    if (!partner) return;
+    const reply = await server.post('/auth/login', { ...partner, device_name: 'Android App' });
+    expect(reply.status).toBe(200);
+    const token = data<{ token: string }>(reply).token;
+    expect((await server.get('/profile', token)).status).toBe(200);
+
+    const id = count(server, 'SELECT id AS n FROM users WHERE email = ?', partner.identifier);
+    expect(
+      count(server, "SELECT COUNT(*) AS n FROM profiles WHERE user_id = ? AND gender = 'female'", id),
+    ).toBe(1);
+    const ctx = {
+      db: server.db,
+      now: server.clock.now,
+      dataDir: '',
+      secret: randomBytes(32),
+    } as unknown as AppContext;
+    const demo = { id: demoId, origin: 'http://localhost' };
+    expect(cardsFor(ctx, demo, [id])[0].photo?.is_blurred).toBe(false);
+    expect(photosFor(ctx, demo, id)).toHaveLength(1);
+    run(
+      server.db,
+      "INSERT INTO conversations (public_id, user_a_id, user_b_id, created_at) VALUES ('c-partner', ?, ?, ?)",
+      Math.min(demoId, id),
+      Math.max(demoId, id),
+      server.clock.now().toISOString(),
+    );
+    expect(photosFor(ctx, demo, id)).toHaveLength(2);
+  });
+});
+
+it('seeds the number of members asked for, without the second account when none is set', async () => {
+  const db = openDatabase(':memory:');
+  try {
+    migrate(db);
+    await seedDatabase(db, DEMO, new Date('2026-03-01T09:00:00Z'), { members: 1000, partner: null });
+    expect(one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM users')?.n).toBe(1001);
+  } finally {
+    db.close();
+  }
+});
