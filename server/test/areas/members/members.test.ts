@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ageOn } from '../../../src/areas/members/age';
 import { lastActiveText } from '../../../src/areas/members/last_active';
 import { shownVariant } from '../../../src/areas/members/photos';
 import { areConnected, canSee, hasPlan, type PhotoVisibility } from '../../../src/areas/members/store';
@@ -31,6 +32,22 @@ describe('lastActiveText', () => {
     [ago(400 * DAY), 'نشط منذ أكثر من سنة'],
   ])('%s → %s', (iso, text) => {
     expect(lastActiveText(iso, now)).toBe(text);
+  });
+});
+
+describe('ageOn', () => {
+  it.each([
+    ['1990-03-01', '2026-03-01', 36],
+    ['1990-03-02', '2026-03-01', 35],
+    ['1990-12-31', '2026-01-01', 35],
+    ['2000-02-29', '2025-02-28', 24],
+    ['2000-02-29', '2025-03-01', 25],
+    ['2030-01-01', '2026-03-01', -4],
+    ['1990-02-30', '2026-03-01', null],
+    ['1990-3-1', '2026-03-01', null],
+    ['', '2026-03-01', null],
+  ])('born %s, on %s: %s', (birthDate, today, age) => {
+    expect(ageOn(birthDate, new Date(`${today}T12:00:00Z`))).toBe(age);
   });
 });
 
