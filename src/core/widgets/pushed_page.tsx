@@ -21,12 +21,15 @@ type Back =
   | {
       /** Where the back button goes when the page was opened without a page beneath (a deep link). */
       readonly backTo: string;
+      /** Replaces the back button's pop (a form that asks before dropping changes, then leaves). */
+      readonly onLeave?: () => void;
       readonly onBack?: never;
     }
   | {
       /** A page shown in a modal over its opener, not one of the router's pages: the back button closes it. */
       readonly onBack: () => void;
       readonly backTo?: never;
+      readonly onLeave?: never;
     };
 
 export type PushedPageProps = Back & {
@@ -51,6 +54,7 @@ export function PushedPage({
   title,
   backTo,
   onBack,
+  onLeave,
   actions,
   headerExtra,
   footer,
@@ -60,15 +64,16 @@ export function PushedPage({
   scrollY,
   children,
 }: PushedPageProps) {
+  const ownBack = onBack ?? onLeave;
   const body = (
     <>
       <IonHeader>
         <IonToolbar className={actions === undefined ? undefined : 'pushed-page-toolbar-actions'}>
           <IonButtons slot="start">
-            {onBack === undefined ? (
+            {ownBack === undefined ? (
               <IonBackButton defaultHref={backTo} text="" aria-label="رجوع" />
             ) : (
-              <IonButton aria-label="رجوع" onClick={onBack}>
+              <IonButton aria-label="رجوع" onClick={ownBack}>
                 <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
               </IonButton>
             )}

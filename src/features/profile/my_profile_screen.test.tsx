@@ -1,14 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, IonRouterOutlet, type BackButtonEvent } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { BackButtonEvent } from '@ionic/react';
 import { http, type JsonBodyType } from 'msw';
-import { Route } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, findField, ok, recordBodies, setupApiServer, typeInto } from '../../../test/render_screen';
+import { override } from '../../core/container';
+import {
+  API,
+  findField,
+  ok,
+  recordBodies,
+  renderScreen,
+  setupApiServer,
+  typeInto,
+} from '../../../test/render_screen';
 import { hasSelect as hasPicker, pickOption as pick, selectField } from '../../../test/app_select';
-import { memoryTokenStorage } from '../../../test/memory_store';
 import { MyProfileScreen } from './my_profile_screen';
 import { ownProfileEventsProvider } from './own_profile_events';
 
@@ -16,22 +19,10 @@ const server = setupApiServer();
 
 function renderHub() {
   const saved = vi.fn();
-  const container = new Container([
-    override(tokenStorageProvider, memoryTokenStorage('tok-member')),
-    override(ownProfileEventsProvider, { saved }),
-  ]);
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/my-profile']}>
-          <IonRouterOutlet>
-            <Route path="/my-profile" element={<MyProfileScreen />} />
-            <Route path="/preferences" element={<p>preferences page</p>} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
+  renderScreen(<MyProfileScreen />, {
+    path: '/my-profile',
+    overrides: [override(ownProfileEventsProvider, { saved })],
+  });
   return { saved };
 }
 

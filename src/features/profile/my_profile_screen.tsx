@@ -1,41 +1,26 @@
 import { useState, type ReactNode } from 'react';
+import { IonIcon, IonItem, IonLabel, IonModal, IonProgressBar } from '@ionic/react';
 import {
-  IonContent,
-  IonHeader,
-  IonBackButton,
-  IonButtons,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonPage,
-  IonProgressBar,
-  IonToolbar,
-} from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import {
-  accessibility,
+  checkmarkCircle,
   chevronBack,
   documentText,
   options,
   people,
   personOutline,
   school,
-  shieldCheckmark,
+  walk,
 } from 'ionicons/icons';
-import { useContainer } from '../../core/container_context';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
-import { discard } from '../../core/query_client';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
-import { ScreenTitle } from '../../core/widgets/screen_title';
+import { PushedPage } from '../../core/widgets/pushed_page';
 import { AboutEditScreen } from './about_edit_screen';
 import { EducationWorkEditScreen } from './education_work_edit_screen';
 import { FamilyValuesEditScreen } from './family_values_edit_screen';
 import { LifestyleEditScreen } from './lifestyle_edit_screen';
 import { aboutStatus, type AboutStatus, type OwnProfile } from './models/own_profile';
 import { PersonalEditScreen } from './personal_edit_screen';
-import { ownProfileProvider } from './profile_repository';
+import { useOwnProfile } from './profile_repository';
 import './my_profile_screen.css';
 
 const STATUS_TEXT: Readonly<Record<AboutStatus, string>> = {
@@ -49,9 +34,7 @@ type OpenEditor = (close: () => void) => ReactNode;
 
 /** The hub of the own profile: how complete it is, and one tile per section editor. */
 export function MyProfileScreen() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const query = useQuery(ownProfileProvider(container));
+  const profile = useOwnProfile();
   const [editor, setEditor] = useState<{ open: OpenEditor } | null>(null);
   const [shown, setShown] = useState(false);
 
@@ -62,37 +45,22 @@ export function MyProfileScreen() {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="رجوع" defaultHref={Locations.home(4)} />
-          </IonButtons>
-          <ScreenTitle>ملفي الشخصي</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <AsyncValueView
-          query={query}
-          onRetry={() => void discard(queryClient, ownProfileProvider(container))}
-        >
-          {(profile) => <Hub profile={profile} push={push} />}
-        </AsyncValueView>
-        <IonModal
-          className="my-profile-editor"
-          // Read once, when the modal is created: one name serves every editor.
-          aria-label="تعديل الملف الشخصي"
-          isOpen={shown}
-          backdropDismiss={false}
-          onDidDismiss={() => {
-            setShown(false);
-            setEditor(null);
-          }}
-        >
-          {editor?.open(() => setShown(false))}
-        </IonModal>
-      </IonContent>
-    </IonPage>
+    <PushedPage title="ملفي الشخصي" backTo={Locations.home(4)}>
+      <AsyncValueView value={profile}>{(loaded) => <Hub profile={loaded} push={push} />}</AsyncValueView>
+      <IonModal
+        className="my-profile-editor"
+        // Read once, when the modal is created: one name serves every editor.
+        aria-label="تعديل الملف الشخصي"
+        isOpen={shown}
+        backdropDismiss={false}
+        onDidDismiss={() => {
+          setShown(false);
+          setEditor(null);
+        }}
+      >
+        {editor?.open(() => setShown(false))}
+      </IonModal>
+    </PushedPage>
   );
 }
 
@@ -119,7 +87,7 @@ function Hub({ profile, push }: { profile: OwnProfile; push: (open: OpenEditor) 
           }
         />
         <SectionTile
-          icon={accessibility}
+          icon={walk}
           title="نمط الحياة"
           percentage={percent('lifestyle')}
           onTap={() => push((close) => <LifestyleEditScreen section={profile.lifestyle} onClose={close} />)}
@@ -156,7 +124,7 @@ function CompletionCard({ profile }: { profile: OwnProfile }) {
       <div className="my-profile-card-head">
         <h2 className="my-profile-card-title">اكتمال الملف</h2>
         {profile.isVerified && (
-          <IonIcon className="my-profile-verified" icon={shieldCheckmark} role="img" aria-label="موثق" />
+          <IonIcon className="my-profile-verified" icon={checkmarkCircle} role="img" aria-label="موثق" />
         )}
       </div>
       <IonProgressBar

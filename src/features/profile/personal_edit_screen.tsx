@@ -1,28 +1,18 @@
-import { useState } from 'react';
 import { IonProgressBar } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useContainer, useEntry } from '../../core/container_context';
-import { ErrorText } from '../../core/forms/error_text';
+import { useEntry } from '../../core/container_context';
 import { TextField } from '../../core/forms/text_field';
-import { discard } from '../../core/query_client';
+import type { CachedValue } from '../../core/query/use_cached_value';
 import { LookupValue, lookupList } from '../../core/reference/reference_models';
-import {
-  citiesProvider,
-  countriesProvider,
-  lookupsProvider,
-  regionsProvider,
-} from '../../core/reference/reference_repository';
+import { useCities, useCountries, useLookups, useRegions } from '../../core/reference/reference_repository';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
-import { PrimaryButton } from '../../core/widgets/primary_button';
-import { changed, type EditorProps } from './editor_props';
-import { errorFor } from './field_errors';
+import { PushedPage } from '../../core/widgets/pushed_page';
+import type { EditorProps } from './editor_props';
 import type { PersonalSection } from './models/own_profile';
-import { personalBody, personalDraft, type PersonalDraft } from './models/section_drafts';
+import { personalBody, personalDraft } from './models/section_drafts';
 import { profileRepositoryProvider } from './profile_repository';
-import { useLeaveGuard } from './use_leave_guard';
-import { useSectionSave } from './use_section_save';
-import { EditorPage } from './widgets/editor_page';
-import { FieldError, FormColumn, SwitchRow } from './widgets/form_parts';
+import { useSectionEditor } from './use_section_editor';
+import { EditorForm } from './widgets/editor_form';
+import { FieldError, SwitchRow } from './widgets/form_parts';
 import { LookupDropdown } from './widgets/lookup_dropdown';
 
 interface Place {
@@ -35,29 +25,24 @@ const asLookups = (places: readonly Place[]) =>
 
 /** Personal data, with the cascade of country of residence, region and city. */
 export function PersonalEditScreen({ section, onClose }: EditorProps<PersonalSection>) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const profiles = useEntry(profileRepositoryProvider);
-  const [initial] = useState(() => personalDraft(section));
-  const [draft, setDraft] = useState(initial);
-  const { busy, error, fieldErrors, save } = useSectionSave();
-  const back = useLeaveGuard({ dirty: changed(draft, initial), leave: onClose, ownsBack: true });
-  const countries = useQuery(countriesProvider(container));
-  const lookups = useQuery(lookupsProvider(container));
-
-  const change = (patch: Partial<PersonalDraft>) => setDraft((current) => ({ ...current, ...patch }));
-  const fieldError = (key: string) => errorFor(fieldErrors, key);
+  const editor = useSectionEditor(() => personalDraft(section), onClose);
+  const { draft, change, fieldError } = editor;
+  const countries = useCountries();
+  // Used only when there: until then, or after a failure, the marital statuses are empty.
+  const lookups = useLookups().query.data;
 
   return (
-    <EditorPage title="البيانات الشخصية" onBack={back}>
-      <AsyncValueView
-        query={countries}
-        onRetry={() => void discard(queryClient, countriesProvider(container))}
-      >
+    <PushedPage title="البيانات الشخصية" onBack={editor.back}>
+      <AsyncValueView value={countries}>
         {(loaded) => {
           const countryValues = asLookups(loaded);
           return (
-            <FormColumn>
+            <EditorForm
+              busy={editor.busy}
+              error={editor.error}
+              onSave={() => void editor.save((saved) => profiles.updatePersonal(personalBody(saved)))}
+            >
               <LookupDropdown
                 label="الجنسية"
                 values={countryValues}
@@ -90,7 +75,7 @@ export function PersonalEditScreen({ section, onClose }: EditorProps<PersonalSec
               <FieldError message={fieldError('city_id')} />
               <LookupDropdown
                 label="الحالة الاجتماعية"
-                values={lookupList(lookups.data, 'marital_status')}
+                values={lookupList(lookups, 'marital_status')}
                 value={draft.maritalStatusId}
                 onChanged={(id) => change({ maritalStatusId: id })}
               />
@@ -124,17 +109,11 @@ export function PersonalEditScreen({ section, onClose }: EditorProps<PersonalSec
                 onChanged={(childrenLiveWithMe) => change({ childrenLiveWithMe })}
               />
               <FieldError message={fieldError('children_live_with_me')} />
-              {error !== null && <ErrorText message={error} />}
-              <PrimaryButton
-                label="حفظ"
-                busy={busy}
-                onPressed={() => void save(() => profiles.updatePersonal(personalBody(draft)), onClose)}
-              />
-            </FormColumn>
+            </EditorForm>
           );
         }}
       </AsyncValueView>
-    </EditorPage>
+    </PushedPage>
   );
 }
 
@@ -145,15 +124,11 @@ interface PlacePickerProps {
 
 // Each list is watched only while its picker is shown, so it is fetched again when it returns.
 function RegionPicker({ countryId, ...picker }: PlacePickerProps & { countryId: number }) {
-  const container = useContainer();
-  const regions = useQuery(regionsProvider(container, countryId));
-  return <PlaceDropdown label="المنطقة" places={regions} {...picker} />;
+  return <PlaceDropdown label="المنطقة" places={useRegions(countryId)} {...picker} />;
 }
 
 function CityPicker({ regionId, ...picker }: PlacePickerProps & { regionId: number }) {
-  const container = useContainer();
-  const cities = useQuery(citiesProvider(container, regionId));
-  return <PlaceDropdown label="المدينة" places={cities} {...picker} />;
+  return <PlaceDropdown label="المدينة" places={useCities(regionId)} {...picker} />;
 }
 
 function PlaceDropdown({
@@ -161,19 +136,22 @@ function PlaceDropdown({
   places,
   value,
   onChanged,
-}: PlacePickerProps & {
-  label: string;
-  places: { readonly data: readonly Place[] | undefined; readonly isError: boolean };
-}) {
-  if (places.isError) return null;
-  if (places.data === undefined) {
-    return (
-      <IonProgressBar
-        className="profile-form-progress"
-        type="indeterminate"
-        aria-label={`جارٍ تحميل ${label}`}
-      />
-    );
-  }
-  return <LookupDropdown label={label} values={asLookups(places.data)} value={value} onChanged={onChanged} />;
+}: PlacePickerProps & { label: string; places: CachedValue<readonly Place[]> }) {
+  return (
+    <AsyncValueView
+      value={places}
+      loading={
+        <IonProgressBar
+          className="profile-form-progress"
+          type="indeterminate"
+          aria-label={`جارٍ تحميل ${label}`}
+        />
+      }
+      failed={() => null}
+    >
+      {(loaded) => (
+        <LookupDropdown label={label} values={asLookups(loaded)} value={value} onChanged={onChanged} />
+      )}
+    </AsyncValueView>
+  );
 }

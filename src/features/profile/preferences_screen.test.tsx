@@ -1,38 +1,13 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, type JsonBodyType } from 'msw';
-import { Route, useLocation } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, recordBodies, setupApiServer } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
-import { PreferencesScreen } from './preferences_screen';
+import { API, ok, recordBodies, renderSignedIn, setupApiServer } from '../../../test/render_screen';
 
 const server = setupApiServer();
 
+/** The app at the preferences; back leads to the my-profile screen, whose profile is served. */
 function renderScreen() {
-  const current = { path: '' };
-  function LocationProbe() {
-    current.path = useLocation().pathname;
-    return null;
-  }
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/preferences']}>
-          <LocationProbe />
-          <IonRouterOutlet>
-            <Route path="/preferences" element={<PreferencesScreen />} />
-            <Route path="/my-profile" element={<p>my profile</p>} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
-  return { location: () => current.path };
+  server.use(http.get(`${API}/profile`, () => ok({ profile: {} })));
+  return renderSignedIn('/preferences');
 }
 
 const LOOKUPS = {
@@ -79,7 +54,7 @@ const pressBack = () => fireEvent.click(screen.getByLabelText('رجوع', { sele
 describe('PreferencesScreen', () => {
   it('opens with the stored ranges, or 20–45 years and 150–190 cm, and each id chosen once', async () => {
     serve({ age_min: 25, age_max: 30, country_ids: [2, 2], marital_status_ids: [1, 2, 3, 4, 5] });
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('العمر: 25 – 30')).toBeInTheDocument();
     expect(screen.getByText('الطول: 150 – 190 سم')).toBeInTheDocument();
     await waitFor(() => expect(chip('السعودية')).toHaveAttribute('aria-checked', 'true'));
@@ -99,7 +74,7 @@ describe('PreferencesScreen', () => {
         return ok({ completion: 60 });
       }),
     );
-    const app = renderScreen();
+    const app = await renderScreen();
     await waitFor(() => expect(chip('لا يدخن')).toBeInTheDocument());
     fireEvent.click(chip('لا يدخن'));
     fireEvent.click(screen.getByText('حفظ'));
@@ -150,7 +125,7 @@ describe('PreferencesScreen', () => {
         ),
       ),
     );
-    renderScreen();
+    await renderScreen();
     const notes = await waitFor(() => {
       const element = document.querySelector('ion-textarea');
       expect(element).not.toBeNull();
@@ -166,7 +141,7 @@ describe('PreferencesScreen', () => {
 
   it('asks before leaving with unsaved changes', async () => {
     serve({});
-    const app = renderScreen();
+    const app = await renderScreen();
     await waitFor(() => expect(chip('مصر')).toBeInTheDocument());
     fireEvent.click(chip('مصر'));
     pressBack();

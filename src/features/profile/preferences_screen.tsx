@@ -1,32 +1,17 @@
 import { useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRange,
-  IonTextarea,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import { arrowBackSharp } from 'ionicons/icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonRange, IonTextarea, useIonRouter } from '@ionic/react';
 import type { FieldErrors } from '../../core/api/api_response';
-import { useContainer, useEntry } from '../../core/container_context';
-import { ErrorText } from '../../core/forms/error_text';
+import { useEntry } from '../../core/container_context';
 import { fieldClass } from '../../core/forms/field_class';
 import { useAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
-import { discard } from '../../core/query_client';
 import { LookupValue, lookupList } from '../../core/reference/reference_models';
-import { countriesProvider, lookupsProvider } from '../../core/reference/reference_repository';
+import { useCountries, useLookups } from '../../core/reference/reference_repository';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
-import { PrimaryButton } from '../../core/widgets/primary_button';
-import { ScreenTitle } from '../../core/widgets/screen_title';
+import { PushedPage } from '../../core/widgets/pushed_page';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 import { changed } from './editor_props';
 import { errorFor } from './field_errors';
 import {
@@ -38,14 +23,13 @@ import {
   type PreferencesDraft,
   type Range,
 } from './models/section_drafts';
-import { preferencesProvider, profileRepositoryProvider } from './profile_repository';
+import { profileRepositoryProvider, usePreferences } from './profile_repository';
 import { useLeaveGuard } from './use_leave_guard';
-import { FieldError, FormColumn, SwitchRow } from './widgets/form_parts';
+import { EditorForm } from './widgets/editor_form';
+import { FieldError, SwitchRow } from './widgets/form_parts';
 import { LookupMultiSelect } from './widgets/lookup_dropdown';
 import './widgets/profile_forms.css';
-import { useShortMessage } from '../../core/widgets/use_short_message';
 
-const SAVED = 'تم حفظ مواصفات الشريك';
 const NOTES_MAX_LENGTH = 500;
 const NO_ERRORS: FieldErrors = {};
 
@@ -53,23 +37,23 @@ type IdsKey = 'countryIds' | 'maritalStatusIds' | 'educationLevelIds' | 'smoking
 
 /** The member's partner preferences; the screen stays open after saving. */
 export function PreferencesScreen() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const profiles = useEntry(profileRepositoryProvider);
   const nav = useNav();
   const router = useIonRouter();
   const mounted = useMountedRef();
-  const presentToast = useShortMessage();
-  const query = useQuery(preferencesProvider(container));
-  const lookups = useQuery(lookupsProvider(container));
-  const countries = useQuery(countriesProvider(container));
+  const showMessage = useShortMessage();
+  const preferences = usePreferences();
+  // Used only when there: until then, or after a failure, their chip groups are empty.
+  const lookups = useLookups().query.data;
+  const countries = useCountries().query.data;
   const { busy, error, setError, run } = useAction();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
 
   // Filled from the server once per opening; a refetch after saving leaves the form as it is.
   const [form, setForm] = useState<{ draft: PreferencesDraft; saved: PreferencesDraft } | null>(null);
-  if (form === null && query.data !== undefined) {
-    const hydrated = preferencesDraft(query.data);
+  const loaded = preferences.query.data;
+  if (form === null && loaded !== undefined) {
+    const hydrated = preferencesDraft(loaded);
     setForm({ draft: hydrated, saved: hydrated });
   }
 
@@ -88,18 +72,17 @@ export function PreferencesScreen() {
       async () => {
         setFieldErrors(NO_ERRORS);
         await profiles.updatePreferences(preferencesBody(draft));
-        void discard(queryClient, preferencesProvider(container));
-        if (!mounted.current) return;
+        void preferences.refresh();
         setForm((current) => (current === null ? current : { ...current, saved: draft }));
-        void presentToast({ message: SAVED, duration: 4000, position: 'bottom', color: 'primary' });
+        if (mounted.current) void showMessage({ message: 'تم حفظ مواصفات الشريك', color: 'primary' });
       },
-      async (refusal) => {
+      (refusal) => {
         setError(refusal.message);
-        if (mounted.current) setFieldErrors(refusal.errors ?? NO_ERRORS);
+        setFieldErrors(refusal.errors ?? NO_ERRORS);
       },
     );
 
-  const countryValues = (countries.data ?? []).map((country) => new LookupValue(country.id, country.nameAr));
+  const countryValues = (countries ?? []).map((country) => new LookupValue(country.id, country.nameAr));
   const chipGroups: ReadonlyArray<{
     label: string;
     values: readonly LookupValue[];
@@ -110,21 +93,21 @@ export function PreferencesScreen() {
     { label: 'الدول المفضّلة', values: countryValues, key: 'countryIds', bodyKey: 'country_ids', max: 10 },
     {
       label: 'الحالة الاجتماعية',
-      values: lookupList(lookups.data, 'marital_status'),
+      values: lookupList(lookups, 'marital_status'),
       key: 'maritalStatusIds',
       bodyKey: 'marital_status_ids',
       max: 5,
     },
     {
       label: 'المستوى التعليمي',
-      values: lookupList(lookups.data, 'education_level'),
+      values: lookupList(lookups, 'education_level'),
       key: 'educationLevelIds',
       bodyKey: 'education_level_ids',
       max: 10,
     },
     {
       label: 'التدخين',
-      values: lookupList(lookups.data, 'smoking'),
+      values: lookupList(lookups, 'smoking'),
       key: 'smokingIds',
       bodyKey: 'smoking_ids',
       max: 5,
@@ -133,87 +116,70 @@ export function PreferencesScreen() {
   const notesError = errorFor(fieldErrors, 'notes');
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="رجوع" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <ScreenTitle>مواصفات الشريك</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <AsyncValueView
-          query={query}
-          onRetry={() => void discard(queryClient, preferencesProvider(container))}
-        >
-          {() =>
-            form !== null && (
-              <FormColumn>
-                <RangeField
-                  caption="العمر: "
-                  unit=""
-                  bounds={AGE_BOUNDS}
-                  range={form.draft.ageRange}
-                  onChanged={(ageRange) => change({ ageRange })}
-                />
-                <FieldError message={errorFor(fieldErrors, 'age_min') ?? errorFor(fieldErrors, 'age_max')} />
-                <RangeField
-                  caption="الطول: "
-                  unit=" سم"
-                  bounds={HEIGHT_BOUNDS}
-                  range={form.draft.heightRange}
-                  onChanged={(heightRange) => change({ heightRange })}
-                />
-                <FieldError
-                  message={errorFor(fieldErrors, 'height_min_cm') ?? errorFor(fieldErrors, 'height_max_cm')}
-                />
-                {chipGroups.map(({ label, values, key, bodyKey, max }) => (
-                  <div key={key}>
-                    <LookupMultiSelect
-                      label={label}
-                      values={values}
-                      selected={form.draft[key]}
-                      onChanged={(ids) => change({ [key]: ids })}
-                      max={max}
-                    />
-                    <FieldError message={errorFor(fieldErrors, bodyKey)} />
-                  </div>
-                ))}
-                <SwitchRow
-                  label="أقبل وجود أبناء"
-                  checked={form.draft.acceptsChildren}
-                  onChanged={(acceptsChildren) => change({ acceptsChildren })}
-                />
-                <FieldError message={errorFor(fieldErrors, 'accepts_children')} />
-                <SwitchRow
-                  label="اشتراط الاستعداد للانتقال"
-                  checked={form.draft.requiresRelocation}
-                  onChanged={(requiresRelocation) => change({ requiresRelocation })}
-                />
-                <FieldError message={errorFor(fieldErrors, 'requires_relocation_willingness')} />
-                <IonTextarea
-                  className={fieldClass(notesError)}
-                  fill="outline"
-                  labelPlacement="floating"
-                  label="ملاحظات إضافية"
-                  rows={3}
-                  maxlength={NOTES_MAX_LENGTH}
-                  counter
-                  value={form.draft.notes}
-                  errorText={notesError ?? undefined}
-                  onIonInput={(event) => change({ notes: event.detail.value ?? '' })}
-                />
-                {error !== null && <ErrorText message={error} />}
-                <PrimaryButton label="حفظ" busy={busy} onPressed={() => void save(form.draft)} />
-              </FormColumn>
-            )
-          }
-        </AsyncValueView>
-      </IonContent>
-    </IonPage>
+    <PushedPage title="مواصفات الشريك" backTo={Locations.myProfile} onLeave={back}>
+      <AsyncValueView value={preferences}>
+        {() =>
+          form !== null && (
+            <EditorForm busy={busy} error={error} onSave={() => void save(form.draft)}>
+              <RangeField
+                caption="العمر: "
+                unit=""
+                bounds={AGE_BOUNDS}
+                range={form.draft.ageRange}
+                onChanged={(ageRange) => change({ ageRange })}
+              />
+              <FieldError message={errorFor(fieldErrors, 'age_min') ?? errorFor(fieldErrors, 'age_max')} />
+              <RangeField
+                caption="الطول: "
+                unit=" سم"
+                bounds={HEIGHT_BOUNDS}
+                range={form.draft.heightRange}
+                onChanged={(heightRange) => change({ heightRange })}
+              />
+              <FieldError
+                message={errorFor(fieldErrors, 'height_min_cm') ?? errorFor(fieldErrors, 'height_max_cm')}
+              />
+              {chipGroups.map(({ label, values, key, bodyKey, max }) => (
+                <div key={key}>
+                  <LookupMultiSelect
+                    label={label}
+                    values={values}
+                    selected={form.draft[key]}
+                    onChanged={(ids) => change({ [key]: ids })}
+                    max={max}
+                  />
+                  <FieldError message={errorFor(fieldErrors, bodyKey)} />
+                </div>
+              ))}
+              <SwitchRow
+                label="أقبل وجود أبناء"
+                checked={form.draft.acceptsChildren}
+                onChanged={(acceptsChildren) => change({ acceptsChildren })}
+              />
+              <FieldError message={errorFor(fieldErrors, 'accepts_children')} />
+              <SwitchRow
+                label="اشتراط الاستعداد للانتقال"
+                checked={form.draft.requiresRelocation}
+                onChanged={(requiresRelocation) => change({ requiresRelocation })}
+              />
+              <FieldError message={errorFor(fieldErrors, 'requires_relocation_willingness')} />
+              <IonTextarea
+                className={fieldClass(notesError)}
+                fill="outline"
+                labelPlacement="floating"
+                label="ملاحظات إضافية"
+                rows={3}
+                maxlength={NOTES_MAX_LENGTH}
+                counter
+                value={form.draft.notes}
+                errorText={notesError ?? undefined}
+                onIonInput={(event) => change({ notes: event.detail.value ?? '' })}
+              />
+            </EditorForm>
+          )
+        }
+      </AsyncValueView>
+    </PushedPage>
   );
 }
 

@@ -3,7 +3,9 @@ import type { ApiClient, RequestBody } from '../../core/api/api_client';
 import type { ApiResponse } from '../../core/api/api_response';
 import { readObject } from '../../core/api/json';
 import { entry, type Container } from '../../core/container';
+import { useContainer } from '../../core/container_context';
 import { apiClientProvider } from '../../core/providers';
+import { useCachedValue, useDiscard } from '../../core/query/use_cached_value';
 import { OwnProfile } from './models/own_profile';
 import { PartnerPreferences } from './models/partner_preferences';
 
@@ -76,6 +78,14 @@ export function ownProfileProvider(container: Container) {
   });
 }
 
+export const useOwnProfile = () => useCachedValue(ownProfileProvider(useContainer()));
+
+/** After a section editor saved: the my-profile screen beneath fetches the profile again. */
+export function useDiscardOwnProfile(): () => Promise<void> {
+  const discard = useDiscard();
+  return () => discard({ queryKey: profileKeys.own() });
+}
+
 /** Dropped as soon as the partner preferences screen closes. */
 export function preferencesProvider(container: Container) {
   return queryOptions({
@@ -83,3 +93,6 @@ export function preferencesProvider(container: Container) {
     queryFn: () => container.read(profileRepositoryProvider).preferences(),
   });
 }
+
+/** Its `refresh` also serves after a save; the own profile is left as it is. */
+export const usePreferences = () => useCachedValue(preferencesProvider(useContainer()));

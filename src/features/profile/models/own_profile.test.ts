@@ -82,6 +82,99 @@ describe('OwnProfile.fromResponse', () => {
     expect(profile.about).toEqual({ text: 'نص', status: 'rejected', rejectionReason: 'قصيرة' });
   });
 
+  it.each<[string, keyof OwnProfile, JsonObject, Record<string, unknown>]>([
+    [
+      'personal',
+      'personal',
+      {
+        nationality: { id: 1 },
+        country: { id: 2 },
+        region: { id: 3 },
+        city: { id: 4 },
+        marital_status: { id: 5 },
+        children_count: 6,
+        children_live_with_me: true,
+        height_cm: 170,
+        weight_kg: 60,
+      },
+      {
+        nationality: new RefField(1),
+        country: new RefField(2),
+        region: new RefField(3),
+        city: new RefField(4),
+        maritalStatus: new RefField(5),
+        childrenCount: 6,
+        childrenLiveWithMe: true,
+        heightCm: 170,
+        weightKg: 60,
+      },
+    ],
+    [
+      'education_work',
+      'educationWork',
+      {
+        education_level: { id: 1 },
+        specialization: 'طب',
+        profession: { id: 2 },
+        work_field: { id: 3 },
+        employment_status: { id: 4 },
+        income_level: { id: 5 },
+        willing_to_relocate: false,
+      },
+      {
+        educationLevel: new RefField(1),
+        specialization: 'طب',
+        profession: new RefField(2),
+        workField: new RefField(3),
+        employmentStatus: new RefField(4),
+        incomeLevel: new RefField(5),
+        willingToRelocate: false,
+      },
+    ],
+    [
+      'family_values',
+      'familyValues',
+      {
+        marriage_goal: { id: 1 },
+        wants_children: { id: 2 },
+        desired_children_count: 3,
+        family_living: { id: 4 },
+        willing_to_relocate: true,
+        accepts_international_marriage: false,
+      },
+      {
+        marriageGoal: new RefField(1),
+        wantsChildren: new RefField(2),
+        desiredChildrenCount: 3,
+        familyLiving: new RefField(4),
+        willingToRelocate: true,
+        acceptsInternationalMarriage: false,
+      },
+    ],
+    [
+      'lifestyle',
+      'lifestyle',
+      {
+        smoking: { id: 1 },
+        exercise: { id: 2 },
+        personality_type: { id: 3 },
+        pets: { id: 4 },
+        travel: { id: 5 },
+        interests: [{ id: 6 }],
+      },
+      {
+        smoking: new RefField(1),
+        exercise: new RefField(2),
+        personalityType: new RefField(3),
+        pets: new RefField(4),
+        travel: new RefField(5),
+        interests: [new RefField(6)],
+      },
+    ],
+  ])('reads every key of "%s" into its field', (key, member, section, fields) => {
+    expect(read({ profile: { [key]: section } })[member]).toStrictEqual(fields);
+  });
+
   it.each<[string, JsonObject]>([
     ['no "profile"', {}],
     ['a section that is not an object', { profile: { personal: [] } }],

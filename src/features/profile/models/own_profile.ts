@@ -24,9 +24,28 @@ export class RefField {
   }
 }
 
-function readRef(json: JsonObject, key: string): RefField | undefined {
-  return RefField.fromJson(json[key]);
+type FieldReader<T> = (json: JsonObject, key: string) => T;
+
+const ref: FieldReader<RefField | undefined> = (json, key) => RefField.fromJson(json[key]);
+
+/** Null elements dropped, the rest in the server's order. */
+const refs: FieldReader<readonly RefField[]> = (json, key) =>
+  (readOptList(json, key) ?? [])
+    .map((element) => RefField.fromJson(element))
+    .filter((field): field is RefField => field !== undefined);
+
+/** A section's reader: every field read from the JSON key its name gives in snake case. */
+function sectionReader<S>(fields: { readonly [K in keyof S]-?: FieldReader<S[K]> }) {
+  const entries = Object.entries<FieldReader<unknown>>(fields);
+  return {
+    fromJson(json: JsonObject): S {
+      const read = entries.map(([field, reader]) => [field, reader(json, snakeCase(field))]);
+      return Object.fromEntries(read) as S;
+    },
+  };
 }
+
+const snakeCase = (field: string) => field.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
 
 export interface PersonalSection {
   readonly nationality?: RefField;
@@ -40,21 +59,17 @@ export interface PersonalSection {
   readonly weightKg?: number;
 }
 
-export const PersonalSection = {
-  fromJson(json: JsonObject): PersonalSection {
-    return {
-      nationality: readRef(json, 'nationality'),
-      country: readRef(json, 'country'),
-      region: readRef(json, 'region'),
-      city: readRef(json, 'city'),
-      maritalStatus: readRef(json, 'marital_status'),
-      childrenCount: readOptInt(json, 'children_count'),
-      childrenLiveWithMe: readOptBool(json, 'children_live_with_me'),
-      heightCm: readOptInt(json, 'height_cm'),
-      weightKg: readOptInt(json, 'weight_kg'),
-    };
-  },
-};
+export const PersonalSection = sectionReader<PersonalSection>({
+  nationality: ref,
+  country: ref,
+  region: ref,
+  city: ref,
+  maritalStatus: ref,
+  childrenCount: readOptInt,
+  childrenLiveWithMe: readOptBool,
+  heightCm: readOptInt,
+  weightKg: readOptInt,
+});
 
 export interface EducationWorkSection {
   readonly educationLevel?: RefField;
@@ -66,19 +81,15 @@ export interface EducationWorkSection {
   readonly willingToRelocate?: boolean;
 }
 
-export const EducationWorkSection = {
-  fromJson(json: JsonObject): EducationWorkSection {
-    return {
-      educationLevel: readRef(json, 'education_level'),
-      specialization: readOptText(json, 'specialization'),
-      profession: readRef(json, 'profession'),
-      workField: readRef(json, 'work_field'),
-      employmentStatus: readRef(json, 'employment_status'),
-      incomeLevel: readRef(json, 'income_level'),
-      willingToRelocate: readOptBool(json, 'willing_to_relocate'),
-    };
-  },
-};
+export const EducationWorkSection = sectionReader<EducationWorkSection>({
+  educationLevel: ref,
+  specialization: readOptText,
+  profession: ref,
+  workField: ref,
+  employmentStatus: ref,
+  incomeLevel: ref,
+  willingToRelocate: readOptBool,
+});
 
 export interface FamilyValuesSection {
   readonly marriageGoal?: RefField;
@@ -89,18 +100,14 @@ export interface FamilyValuesSection {
   readonly acceptsInternationalMarriage?: boolean;
 }
 
-export const FamilyValuesSection = {
-  fromJson(json: JsonObject): FamilyValuesSection {
-    return {
-      marriageGoal: readRef(json, 'marriage_goal'),
-      wantsChildren: readRef(json, 'wants_children'),
-      desiredChildrenCount: readOptInt(json, 'desired_children_count'),
-      familyLiving: readRef(json, 'family_living'),
-      willingToRelocate: readOptBool(json, 'willing_to_relocate'),
-      acceptsInternationalMarriage: readOptBool(json, 'accepts_international_marriage'),
-    };
-  },
-};
+export const FamilyValuesSection = sectionReader<FamilyValuesSection>({
+  marriageGoal: ref,
+  wantsChildren: ref,
+  desiredChildrenCount: readOptInt,
+  familyLiving: ref,
+  willingToRelocate: readOptBool,
+  acceptsInternationalMarriage: readOptBool,
+});
 
 export interface LifestyleSection {
   readonly smoking?: RefField;
@@ -112,21 +119,14 @@ export interface LifestyleSection {
   readonly interests: readonly RefField[];
 }
 
-export const LifestyleSection = {
-  fromJson(json: JsonObject): LifestyleSection {
-    const interests = (readOptList(json, 'interests') ?? [])
-      .map((element) => RefField.fromJson(element))
-      .filter((field): field is RefField => field !== undefined);
-    return {
-      smoking: readRef(json, 'smoking'),
-      exercise: readRef(json, 'exercise'),
-      personalityType: readRef(json, 'personality_type'),
-      pets: readRef(json, 'pets'),
-      travel: readRef(json, 'travel'),
-      interests,
-    };
-  },
-};
+export const LifestyleSection = sectionReader<LifestyleSection>({
+  smoking: ref,
+  exercise: ref,
+  personalityType: ref,
+  pets: ref,
+  travel: ref,
+  interests: refs,
+});
 
 export type AboutStatus = 'pending' | 'approved' | 'rejected';
 
@@ -137,15 +137,11 @@ export interface AboutSection {
   readonly rejectionReason?: string;
 }
 
-export const AboutSection = {
-  fromJson(json: JsonObject): AboutSection {
-    return {
-      text: readOptText(json, 'text'),
-      status: readOptText(json, 'status'),
-      rejectionReason: readOptText(json, 'rejection_reason'),
-    };
-  },
-};
+export const AboutSection = sectionReader<AboutSection>({
+  text: readOptText,
+  status: readOptText,
+  rejectionReason: readOptText,
+});
 
 /** The review state to show; any other value shows none. */
 export function aboutStatus(section: AboutSection): AboutStatus | undefined {

@@ -4,7 +4,6 @@ import { AppTheme } from '../../../app/theme/app_theme';
 import { AppSelect } from '../../../core/forms/app_select';
 import type { LookupValue } from '../../../core/reference/reference_models';
 import { chosenId, dropdownValue, noChoice, toggleSelection } from './lookup_selection';
-import './lookup_dropdown.css';
 
 export interface LookupDropdownProps {
   label: string;
