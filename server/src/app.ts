@@ -16,7 +16,13 @@ import { installJsonParser } from './http/json_body';
 import { API_POLICY, installSecurityHeaders } from './http/security_headers';
 import { installStaticSite, type StaticSite } from './http/static_site';
 import { validatorCompiler } from './http/validator';
-import { deriveKey, loadDemoAccount, loadServiceSecret, type DemoAccount } from './config';
+import {
+  deriveKey,
+  loadDemoAccount,
+  loadPartnerAccount,
+  loadServiceSecret,
+  type DemoAccount,
+} from './config';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -37,6 +43,8 @@ export interface ServerOptions {
   logLevel?: LogLevel;
   /** Omitted: taken from the environment and the .env files, like the app's build. */
   demo?: DemoAccount | null;
+  /** The second ready-made member; omitted: taken from the environment and the .env files. */
+  partner?: DemoAccount | null;
   /** Extra allowed origins on top of the defaults; omitted: env CORS_ORIGINS. */
   corsOrigins?: readonly string[];
   /** The service's secret; omitted: env SERVICE_SECRET, else the file in the data folder. */
@@ -48,11 +56,12 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? systemClock;
   const demo = options.demo === undefined ? loadDemoAccount() : options.demo;
+  const partner = options.partner === undefined ? loadPartnerAccount() : options.partner;
   const ownsDb = options.db === undefined;
   const db = options.db ?? openDatabase(options.dbPath ?? ':memory:');
   try {
-    if (options.reset) await resetDatabase(db, demo, now);
-    else await prepareDatabase(db, demo, now);
+    if (options.reset) await resetDatabase(db, { demo, partner }, now);
+    else await prepareDatabase(db, { demo, partner }, now);
   } catch (error) {
     if (ownsDb) db.close();
     throw error;
@@ -71,6 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       options.dataDir ??
       (options.db === undefined && dbPath !== ':memory:' ? dirname(dbPath) : join(tmpdir(), 'vorla-data')),
     demo,
+    partner,
     outbox: new Outbox(testMode, options.outboxWrite),
     secret,
     limits: new AuthLimits(db, now, deriveKey(secret, 'auth-limits')),

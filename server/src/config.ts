@@ -9,6 +9,12 @@ export interface DemoAccount {
   password: string;
 }
 
+/** The two ready-made members that seeding creates; either may be left unconfigured. */
+export interface ReadyAccounts {
+  demo: DemoAccount | null;
+  partner: DemoAccount | null;
+}
+
 /** The repository root (the app's build reads its settings from the same .env files). */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -90,4 +96,11 @@ export function loadPartnerAccount(
   rootDir: string = REPO_ROOT,
 ): DemoAccount | null {
   return loadAccount({ identifier: 'DEMO2_IDENTIFIER', password: 'DEMO2_PASSWORD' }, env, rootDir);
+}
+
+export function loadReadyAccounts(
+  env: NodeJS.ProcessEnv = process.env,
+  rootDir: string = REPO_ROOT,
+): ReadyAccounts {
+  return { demo: loadDemoAccount(env, rootDir), partner: loadPartnerAccount(env, rootDir) };
 }

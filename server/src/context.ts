@@ -13,6 +13,8 @@ export interface AppContext {
   /** Folder of the service's files (photos/ lives here). */
   dataDir: string;
   demo: DemoAccount | null;
+  /** The second ready-made member, seeded again on a reset. */
+  partner: DemoAccount | null;
   outbox: Outbox;
   /** The service's secret; derive a key per use with deriveKey (config.ts). */
   secret: Buffer;

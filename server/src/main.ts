@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, type LogLevel } from './app';
 import { CliError, openUrl, parseCliArgs, USAGE, type CliOptions } from './cli_args';
 import { DATABASE_FILE, openDatabase, resetDatabase } from './db/database';
-import { loadDemoAccount } from './config';
+import { loadDemoAccount, loadReadyAccounts } from './config';
 import { systemClock } from './clock';
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug'];
@@ -17,7 +17,7 @@ function logLevelFromEnv(): LogLevel {
 async function seedOnly(options: CliOptions): Promise<void> {
   const db = openDatabase(join(options.dataDir, DATABASE_FILE));
   try {
-    await resetDatabase(db, loadDemoAccount(), systemClock);
+    await resetDatabase(db, loadReadyAccounts(), systemClock);
   } finally {
     db.close();
   }

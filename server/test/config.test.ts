@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CliError, openUrl, parseCliArgs } from '../src/cli_args';
-import { loadDemoAccount, parseDotEnv } from '../src/config';
+import { loadDemoAccount, loadReadyAccounts, parseDotEnv } from '../src/config';
 
 describe('demo account settings', () => {
   it('reads .env lines, comments and quotes', () => {
@@ -14,21 +14,40 @@ describe('demo account settings', () => {
     });
   });
 
-  it('takes the environment over .env.local over .env', () => {
+  it.each([
+    ['demo', 'VITE_DEMO_IDENTIFIER', 'VITE_DEMO_PASSWORD'],
+    ['partner', 'DEMO2_IDENTIFIER', 'DEMO2_PASSWORD'],
+  ] as const)(
+    'takes the %s account from the environment over .env.local over .env',
+    (account, id, password) => {
+      const root = mkdtempSync(join(tmpdir(), 'vorla-env-'));
+      const load = (env: NodeJS.ProcessEnv = {}, dir = root) => loadReadyAccounts(env, dir)[account];
+      try {
+        writeFileSync(join(root, '.env'), `${id}=base@example.com\n${password}=base1234\n`);
+        expect(load()).toEqual({ identifier: 'base@example.com', password: 'base1234' });
+        writeFileSync(join(root, '.env.local'), `${password}=local1234\n`);
+        expect(load()).toEqual({ identifier: 'base@example.com', password: 'local1234' });
+        expect(load({ [id]: ' env@example.com ' })).toEqual({
+          identifier: 'env@example.com',
+          password: 'local1234',
+        });
+        expect(load({ [id]: '  ' })).toBeNull();
+        expect(load({}, join(root, 'missing'))).toBeNull();
+      } finally {
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it('keeps the two accounts apart', () => {
     const root = mkdtempSync(join(tmpdir(), 'vorla-env-'));
     try {
-      writeFileSync(
-        join(root, '.env'),
-        'VITE_DEMO_IDENTIFIER=base@example.com\nVITE_DEMO_PASSWORD=base1234\n',
-      );
-      expect(loadDemoAccount({}, root)).toEqual({ identifier: 'base@example.com', password: 'base1234' });
-      writeFileSync(join(root, '.env.local'), 'VITE_DEMO_PASSWORD=local1234\n');
-      expect(loadDemoAccount({}, root)).toEqual({ identifier: 'base@example.com', password: 'local1234' });
-      expect(loadDemoAccount({ VITE_DEMO_IDENTIFIER: 'env@example.com' }, root)).toEqual({
-        identifier: 'env@example.com',
-        password: 'local1234',
+      writeFileSync(join(root, '.env'), 'VITE_DEMO_IDENTIFIER=a@example.com\nVITE_DEMO_PASSWORD=first123\n');
+      expect(loadReadyAccounts({}, root)).toEqual({
+        demo: { identifier: 'a@example.com', password: 'first123' },
+        partner: null,
       });
-      expect(loadDemoAccount({}, join(root, 'missing'))).toBeNull();
+      expect(loadDemoAccount({}, root)).toEqual({ identifier: 'a@example.com', password: 'first123' });
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

@@ -8,6 +8,8 @@ import { one } from '../src/db/sql';
 import type { Envelope } from '../src/http/envelope';
 
 export const DEMO = { identifier: 'demo@example.test', password: 'Sample2468' };
+/** The second ready-made member of the test servers. */
+export const PARTNER = { identifier: 'partner@example.test', password: 'Sample1357' };
 
 export class TestClock {
   private time = Date.parse('2026-03-01T09:00:00.000Z');
@@ -56,7 +58,7 @@ function seededImage(): Promise<Buffer> {
   template ??= (async () => {
     const db = openDatabase(':memory:');
     try {
-      await prepareDatabase(db, DEMO, new TestClock().now);
+      await prepareDatabase(db, { demo: DEMO, partner: PARTNER }, new TestClock().now);
       return db.serialize();
     } finally {
       db.close();
@@ -74,6 +76,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     db,
     now: clock.now,
     demo: DEMO,
+    partner: PARTNER,
     testMode: true,
     outboxWrite: (line) => outbox.push(line),
     ...options,

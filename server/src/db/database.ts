@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Clock } from '../clock';
-import type { DemoAccount } from '../config';
+import type { ReadyAccounts } from '../config';
 import { dropAll, migrate } from './migrate';
 import { isSeeded, seedDatabase } from './seed';
 import type { Db } from './sql';
@@ -28,14 +28,14 @@ export function openDatabaseImage(image: Buffer): Db {
 }
 
 /** Brings the schema up to date and seeds a database that has never been seeded. */
-export async function prepareDatabase(db: Db, demo: DemoAccount | null, now: Clock): Promise<void> {
+export async function prepareDatabase(db: Db, accounts: ReadyAccounts, now: Clock): Promise<void> {
   migrate(db);
-  if (!isSeeded(db)) await seedDatabase(db, demo, now());
+  if (!isSeeded(db)) await seedDatabase(db, accounts, now());
 }
 
 /** Throws every table away and seeds from scratch. */
-export async function resetDatabase(db: Db, demo: DemoAccount | null, now: Clock): Promise<void> {
+export async function resetDatabase(db: Db, accounts: ReadyAccounts, now: Clock): Promise<void> {
   dropAll(db);
   migrate(db);
-  await seedDatabase(db, demo, now());
+  await seedDatabase(db, accounts, now());
 }

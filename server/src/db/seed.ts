@@ -1,5 +1,5 @@
 import { hashPassword } from '../areas/auth/passwords';
-import { loadPartnerAccount, type DemoAccount } from '../config';
+import type { ReadyAccounts } from '../config';
 import { seedDemoMember } from './seed_demo';
 import { SEED_MEMBERS, seedMembers } from './seed_members';
 import { COUNTRIES } from './seed_data/countries';
@@ -44,8 +44,6 @@ function seedReferenceData(db: Db): void {
 export interface SeedOptions {
   /** Generated members besides the two ready-made ones. */
   members?: number;
-  /** The second ready-made member; omitted: taken from the settings. */
-  partner?: DemoAccount | null;
 }
 
 /**
@@ -54,11 +52,10 @@ export interface SeedOptions {
  */
 export async function seedDatabase(
   db: Db,
-  demo: DemoAccount | null,
+  { demo, partner }: ReadyAccounts,
   now: Date,
   options: SeedOptions = {},
 ): Promise<void> {
-  const partner = options.partner === undefined ? loadPartnerAccount() : options.partner;
   const [demoHash, partnerHash] = await Promise.all([
     demo ? hashPassword(demo.password) : null,
     partner ? hashPassword(partner.password) : null,

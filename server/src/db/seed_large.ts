@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { REPO_ROOT, loadDemoAccount } from '../config';
+import { REPO_ROOT, loadReadyAccounts } from '../config';
 import { DATABASE_FILE, openDatabase } from './database';
 import { dropAll, migrate } from './migrate';
 import { seedDatabase } from './seed';
@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   try {
     dropAll(db);
     migrate(db);
-    await seedDatabase(db, loadDemoAccount(), new Date(), { members });
+    await seedDatabase(db, loadReadyAccounts(), new Date(), { members });
   } finally {
     db.close();
   }

@@ -1,21 +1,15 @@
-import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cardsFor } from '../../src/areas/members/cards';
-import { photosFor } from '../../src/areas/members/photos';
-import type { AppContext } from '../../src/context';
 import { openDatabase } from '../../src/db/database';
 import { migrate } from '../../src/db/migrate';
 import { seedDatabase } from '../../src/db/seed';
 import { one, run } from '../../src/db/sql';
-import { loadPartnerAccount } from '../../src/config';
-import { data, DEMO, startServer, type TestServer } from '../test_server';
+import { data, DEMO, demoToken, PARTNER, startServer, type TestServer } from '../test_server';
 
 const count = (server: TestServer, sql: string, ...params: (string | number)[]) =>
   one<{ n: number }>(server.db, sql, ...params)?.n ?? 0;
 
 let server: TestServer;
 let demoId: number;
-const partner = loadPartnerAccount();
 
 beforeAll(async () => {
   server = await startServer();
@@ -103,38 +97,41 @@ describe('the seeded members', () => {
 });
 
 describe('the second ready-made member', () => {
-  it('is configured in the settings, not in the code', () => {
-    expect(partner).not.toBeNull();
-  });
-
   it('signs in with the configured password and is a woman, seen by the demo member', async () => {
-    if (!partner) return;
-    const reply = await server.post('/auth/login', { ...partner, device_name: 'Android App' });
+    const reply = await server.post('/auth/login', { ...PARTNER, device_name: 'Android App' });
     expect(reply.status).toBe(200);
     const token = data<{ token: string }>(reply).token;
     expect((await server.get('/profile', token)).status).toBe(200);
 
-    const id = count(server, 'SELECT id AS n FROM users WHERE email = ?', partner.identifier);
+    const partner = one<{ id: number; public_id: string }>(
+      server.db,
+      'SELECT id, public_id FROM users WHERE email = ?',
+      PARTNER.identifier,
+    );
+    if (!partner) throw new Error('the second member was not seeded');
     expect(
-      count(server, "SELECT COUNT(*) AS n FROM profiles WHERE user_id = ? AND gender = 'female'", id),
+      count(server, "SELECT COUNT(*) AS n FROM profiles WHERE user_id = ? AND gender = 'female'", partner.id),
     ).toBe(1);
-    const ctx = {
-      db: server.db,
-      now: server.clock.now,
-      dataDir: '',
-      secret: randomBytes(32),
-    } as unknown as AppContext;
-    const demo = { id: demoId, origin: 'http://localhost' };
-    expect(cardsFor(ctx, demo, [id])[0].photo?.is_blurred).toBe(false);
-    expect(photosFor(ctx, demo, id)).toHaveLength(1);
+
+    const demo = demoToken(server);
+    const photos = async () =>
+      data<{ profile: { photos: { is_blurred: boolean }[] } }>(
+        await server.get(`/profiles/${partner.public_id}`, demo),
+      ).profile.photos;
+    expect((await server.post(`/favorites/${partner.public_id}`, undefined, demo)).status).toBe(200);
+    const [card] = data<{ favorites: { photo: { is_blurred: boolean } | null }[] }>(
+      await server.get('/favorites', demo),
+    ).favorites;
+    expect(card.photo?.is_blurred).toBe(false);
+    expect(await photos()).toHaveLength(1);
     run(
       server.db,
       "INSERT INTO conversations (public_id, user_a_id, user_b_id, created_at) VALUES ('c-partner', ?, ?, ?)",
-      Math.min(demoId, id),
-      Math.max(demoId, id),
+      Math.min(demoId, partner.id),
+      Math.max(demoId, partner.id),
       server.clock.now().toISOString(),
     );
-    expect(photosFor(ctx, demo, id)).toHaveLength(2);
+    expect(await photos()).toHaveLength(2);
   });
 });
 
@@ -142,7 +139,9 @@ it('seeds the number of members asked for, without the second account when none 
   const db = openDatabase(':memory:');
   try {
     migrate(db);
-    await seedDatabase(db, DEMO, new Date('2026-03-01T09:00:00Z'), { members: 1000, partner: null });
+    await seedDatabase(db, { demo: DEMO, partner: null }, new Date('2026-03-01T09:00:00Z'), {
+      members: 1000,
+    });
     expect(one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM users')?.n).toBe(1001);
   } finally {
     db.close();

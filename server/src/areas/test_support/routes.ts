@@ -63,7 +63,7 @@ export const publicRoutes: AreaRoutes = async (api, { ctx }) => {
   api.post('/__test/reset', { schema: { response: { 200: OkNoData } } }, async () => {
     clock.restore();
     // Limits and cooldowns live in the database, so they go with it.
-    await resetDatabase(ctx.db, ctx.demo, ctx.now);
+    await resetDatabase(ctx.db, ctx, ctx.now);
     ctx.outbox.clear();
     return ok('تمت إعادة تهيئة البيانات');
   });

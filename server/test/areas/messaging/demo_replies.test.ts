@@ -9,7 +9,7 @@ import { buildServer } from '../../../src/app';
 import { one } from '../../../src/db/sql';
 import { connect, messagesOf, said } from '../../conversations_fixture';
 import { addMember, type Member } from '../../members_fixture';
-import { data, DEMO, demoToken, startServer, type TestServer } from '../../test_server';
+import { data, DEMO, demoToken, PARTNER, startServer, type TestServer } from '../../test_server';
 
 let server: TestServer;
 let demo: Member;
@@ -95,10 +95,10 @@ describe('the reply schedule', () => {
         call[1] === REPLY_TICK_MS ? [started.mock.results[index].value as unknown] : [],
       );
     try {
-      const quiet = await buildServer({ db: server.db, demo: DEMO, testMode: true, now: server.clock.now });
+      const quiet = await buildServer({ db: server.db, demo: DEMO, partner: PARTNER, testMode: true, now: server.clock.now });
       await quiet.close();
       expect(schedules()).toEqual([]);
-      const live = await buildServer({ db: server.db, demo: DEMO, testMode: false, now: server.clock.now });
+      const live = await buildServer({ db: server.db, demo: DEMO, partner: PARTNER, testMode: false, now: server.clock.now });
       expect(schedules()).toHaveLength(1);
       await live.close();
       expect(stopped).toHaveBeenCalledWith(schedules()[0]);
