@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, memberTiles, pullToRefresh, shellTab, signInAs, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  memberTiles,
+  pullToRefresh,
+  sheet,
+  shellTab,
+  signInAs,
+  test,
+} from './fixtures';
 
 const COUNT_LINE = /^(\d+) نتيجة$/;
 
@@ -110,6 +119,17 @@ test('a member starred on the profile shows in the favourites and leaves them wi
   await page.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
   await expect(page.getByRole('button', { name: 'إزالة من المفضلة' })).toBeVisible();
   await expectAccessible(page, 'a starred profile');
+
+  // Round and round the send sheet, the keyboard's focus never leaves it.
+  await page.getByRole('button', { name: 'إرسال طلب تعارف' }).click();
+  const sendSheet = sheet(page, { label: 'إرسال طلب تعارف' });
+  await expect(sendSheet.getByRole('button', { name: 'إرسال الطلب' })).toBeVisible();
+  for (let step = 0; step < 4; step++) {
+    await page.keyboard.press('Tab');
+    expect(await sendSheet.evaluate((open) => open.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(sendSheet).toHaveCount(0);
 
   await page.getByRole('button', { name: 'رجوع' }).click();
   await shellTab(page, 'حسابي').click();

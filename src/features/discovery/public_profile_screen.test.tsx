@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonBodyType } from 'msw';
+import { optionTexts, pickOption, selectField } from '../../../test/app_select';
 import { homeShellHandlers } from '../../../test/home_shell_handlers';
 import {
   API,
@@ -109,16 +110,13 @@ async function openSendSheet(): Promise<HTMLIonModalElement> {
   });
 }
 
-function findTextarea(modal: HTMLElement): Promise<HTMLTextAreaElement> {
-  return waitFor(() => {
+async function typeMessage(modal: HTMLElement, text: string) {
+  const input = await waitFor(() => {
     const element = modal.querySelector('ion-textarea textarea');
     expect(element).not.toBeNull();
     return element as HTMLTextAreaElement;
   });
-}
-
-async function typeMessage(modal: HTMLElement, text: string) {
-  fireEvent.input(await findTextarea(modal), { target: { value: text } });
+  fireEvent.input(input, { target: { value: text } });
 }
 
 function shownMessage(modal: HTMLElement): string | undefined {
@@ -328,8 +326,8 @@ describe('PublicProfileScreen options menu', () => {
     });
     const send = within(modal).getByText('إرسال البلاغ').closest('ion-button') as HTMLIonButtonElement;
     expect(send.disabled).toBe(true);
-    const select = modal.querySelector('ion-select') as HTMLIonSelectElement;
-    expect([...select.querySelectorAll('ion-select-option')].map((option) => option.textContent)).toEqual([
+    expect(selectField('سبب البلاغ', modal)).toHaveAccessibleName('سبب البلاغ');
+    expect(await optionTexts('سبب البلاغ', modal)).toEqual([
       'إساءة',
       'تحرش',
       'احتيال',
@@ -340,7 +338,7 @@ describe('PublicProfileScreen options menu', () => {
       'أخرى',
     ]);
 
-    fireEvent(select, new CustomEvent('ionChange', { detail: { value: 'fraud' } }));
+    await pickOption('سبب البلاغ', 'احتيال', modal);
     await waitFor(() => expect(send.disabled).toBe(false));
     await typeMessage(modal, '   ');
     fireEvent.click(send);
@@ -487,19 +485,7 @@ describe('PublicProfileScreen failures', () => {
   });
 });
 
-describe('PublicProfileScreen keyboard and privacy', () => {
-  it("brings a Tab past the send sheet's last control back to its field", async () => {
-    serveProfile({});
-    await renderProfile();
-    const modal = await openSendSheet();
-    const field = await findTextarea(modal);
-    const wrap = modal.querySelector('.profile-focus-wrap') as HTMLElement;
-    // After the send button: the stop a Tab from it reaches.
-    expect([...modal.querySelectorAll('ion-button, .profile-focus-wrap')].at(-1)).toBe(wrap);
-    act(() => wrap.focus());
-    expect(document.activeElement).toBe(field);
-  });
-
+describe('PublicProfileScreen privacy', () => {
   it('keeps the window out of screenshots while the profile is shown, and lets go when the member leaves', async () => {
     serveProfile({});
     secureWindow.calls = [];

@@ -1,22 +1,13 @@
-import { useCallback, useId, useRef, useState, type FocusEvent } from 'react';
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPopover,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  useIonAlert,
-} from '@ionic/react';
+import { useCallback, useId, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonItem, IonList, IonPopover, IonTextarea, useIonAlert } from '@ionic/react';
 import { chatbubble, checkmarkCircle, ellipsisVertical, personAdd, star, starOutline } from 'ionicons/icons';
 import { AppTheme, Palette } from '../../app/theme/app_theme';
 import { failureText } from '../../core/api/failure_text';
 import { textOf, type Json } from '../../core/api/json';
 import { useEntry } from '../../core/container_context';
+import { AppSelect } from '../../core/forms/app_select';
 import { useAction } from '../../core/forms/use_action';
-import { REPORT_REASONS, reportReason, type ReportReason } from '../../core/members/report_reasons';
+import { REPORT_REASONS, type ReportReason } from '../../core/members/report_reasons';
 import { Locations } from '../../core/navigation/locations';
 import { usePageEffect } from '../../core/navigation/use_page_active';
 import { useNav } from '../../core/navigation/use_nav';
@@ -384,26 +375,10 @@ function SendSheet({
         <IonButton expand="block" onClick={onSend}>
           إرسال الطلب
         </IonButton>
-        <FocusWrap />
       </div>
     </BottomSheet>
   );
 }
-
-/**
- * The sheet is the last thing in the page, so a Tab from its last control would leave for the
- * document itself before the overlay's own trap brings it back. This stop sends it to the first.
- */
-function FocusWrap() {
-  const wrap = (event: FocusEvent<HTMLElement>) => {
-    const first = event.currentTarget.closest('ion-modal')?.querySelector<HTMLElement>(CONTROLS);
-    const inner = first?.shadowRoot?.querySelector<HTMLElement>(CONTROLS) ?? first;
-    inner?.focus();
-  };
-  return <span className="profile-focus-wrap" tabIndex={0} onFocus={wrap} />;
-}
-
-const CONTROLS = 'textarea, input, button, .ion-focusable:not([disabled])';
 
 // ---------------------------------------------------------------------------------------------
 // Options menu
@@ -486,6 +461,7 @@ function OptionsMenu({
         trigger={triggerId}
         side="bottom"
         alignment="end"
+        showBackdrop={false}
         htmlAttributes={{ role: 'dialog', 'aria-label': 'خيارات' }}
         onDidDismiss={(event) => onMenuClosed(event.detail.data)}
       >
@@ -506,20 +482,12 @@ function OptionsMenu({
       >
         <div className="profile-sheet-body">
           <h2 className="profile-sheet-title">الإبلاغ عن الملف</h2>
-          <IonSelect
+          <AppSelect
             label="سبب البلاغ"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
+            options={REPORT_REASONS.map(({ code, label }) => ({ value: code, label }))}
             value={reason}
-            onIonChange={(event) => setReason(reportReason(event.detail.value))}
-          >
-            {REPORT_REASONS.map(({ code, label }) => (
-              <IonSelectOption key={code} value={code}>
-                {label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            onChange={setReason}
+          />
           <IonTextarea
             fill="outline"
             rows={2}
@@ -531,7 +499,6 @@ function OptionsMenu({
           <IonButton expand="block" disabled={reason === undefined} onClick={sendReport}>
             إرسال البلاغ
           </IonButton>
-          <FocusWrap />
         </div>
       </BottomSheet>
     </>
