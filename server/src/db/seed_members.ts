@@ -24,7 +24,8 @@ export const UNUSABLE_PASSWORD_HASH = '!seeded-member';
 const PARTNER_NAME = 'سارة الخطيب';
 const PARTNER_PHONE_FALLBACK = '+201001234568';
 
-function lookupCatalog(db: Db): LookupCatalog {
+/** The lookup values of a seeded database by category, as the generator takes them. */
+export function lookupCatalog(db: Db): LookupCatalog {
   const rows = all<{ category: string; id: number; key: string }>(
     db,
     `SELECT c.key AS category, v.id, v.key FROM lookup_values v
@@ -35,7 +36,8 @@ function lookupCatalog(db: Db): LookupCatalog {
   return catalog;
 }
 
-function placeCatalog(db: Db): PlaceCatalog {
+/** The countries of a seeded database with their regions and cities, as the generator takes them. */
+export function placeCatalog(db: Db): PlaceCatalog {
   const countries = all<{ id: number; iso2: string; name_ar: string; phone_code: string; is_arab: number }>(
     db,
     'SELECT id, iso2, name_ar, phone_code, is_arab FROM countries ORDER BY position',

@@ -1,10 +1,11 @@
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ageOn } from '../../src/areas/members/age';
+import { openDatabase } from '../../src/db/database';
 import { migrate } from '../../src/db/migrate';
-import { COUNTRIES } from '../../src/db/seed_data/countries';
-import { LOOKUPS } from '../../src/db/seed_data/lookups';
-import { REGIONS_BY_COUNTRY } from '../../src/db/seed_data/regions';
+import { seedDatabase } from '../../src/db/seed';
+import { lookupCatalog, placeCatalog } from '../../src/db/seed_members';
+import { all, one, type Db } from '../../src/db/sql';
 import {
   generateMembers,
   type DemoMember,
@@ -14,85 +15,30 @@ import {
 import { blurPicture, renderPortrait } from '../../src/demo_members/portraits';
 
 const NOW = new Date('2026-03-01T09:00:00.000Z');
+const SEEDED = 2000;
 
-/** The catalogs as a freshly seeded database numbers them: rows in insertion order from 1. */
-function seededCatalogs(): { lookups: LookupCatalog; places: PlaceCatalog } {
-  let valueId = 0;
-  const lookups = Object.fromEntries(
-    LOOKUPS.map((category) => [category.key, category.values.map(([key]) => ({ id: ++valueId, key }))]),
-  );
-  let regionId = 0;
-  let cityId = 0;
-  const countries = COUNTRIES.map((country, index) => ({
-    id: index + 1,
-    iso2: country.iso2,
-    nameAr: country.nameAr,
-    phoneCode: country.phoneCode,
-    isArab: country.isArab,
-    regions: (REGIONS_BY_COUNTRY[country.iso2] ?? []).map(([, cities]) => ({
-      id: ++regionId,
-      cities: cities.map((nameAr) => ({ id: ++cityId, nameAr })),
-    })),
-  }));
-  return { lookups, places: { countries } };
-}
-
-const { lookups, places } = seededCatalogs();
+/** A database seeded with generated members only; the generator reads its catalogs from it. */
+let db: Db;
+let lookups: LookupCatalog;
+let places: PlaceCatalog;
+let members: DemoMember[];
 const generate = (count: number, seed = 7): DemoMember[] =>
   generateMembers({ count, seed, lookups, places, now: NOW });
-const members = generate(2000);
 
-function fillCatalogs(db: Database.Database): void {
-  const category = db.prepare(
-    'INSERT INTO lookup_categories (id, key, name_ar, position) VALUES (?, ?, ?, 0)',
-  );
-  const value = db.prepare(
-    'INSERT INTO lookup_values (id, category_id, key, name_ar, position) VALUES (?, ?, ?, ?, 0)',
-  );
-  Object.entries(lookups).forEach(([key, entries], index) => {
-    category.run(index + 1, key, key);
-    for (const entry of entries) value.run(entry.id, index + 1, entry.key, entry.key);
-  });
-  const country = db.prepare(
-    'INSERT INTO countries (id, iso2, name_ar, phone_code, is_arab, position) VALUES (?, ?, ?, ?, ?, 0)',
-  );
-  const region = db.prepare('INSERT INTO regions (id, country_id, name_ar, position) VALUES (?, ?, ?, 0)');
-  const city = db.prepare('INSERT INTO cities (id, region_id, name_ar, position) VALUES (?, ?, ?, 0)');
-  for (const item of places.countries) {
-    country.run(item.id, item.iso2, item.nameAr, item.phoneCode, item.isArab ? 1 : 0);
-    for (const area of item.regions) {
-      region.run(area.id, item.id, `r${area.id}`);
-      for (const town of area.cities) city.run(town.id, area.id, town.nameAr);
-    }
-  }
-}
+beforeAll(async () => {
+  db = openDatabase(':memory:');
+  migrate(db);
+  await seedDatabase(db, { demo: null, partner: null }, NOW, { members: SEEDED });
+  lookups = lookupCatalog(db);
+  places = placeCatalog(db);
+  members = generate(2000);
+});
+afterAll(() => db.close());
 
-const LOOKUP_COLUMNS: Readonly<Record<string, string>> = {
-  marital_status_id: 'marital_status',
-  education_level_id: 'education_level',
-  profession_id: 'profession',
-  work_field_id: 'work_field',
-  employment_status_id: 'employment_status',
-  income_level_id: 'income_level',
-  marriage_goal_id: 'marriage_goal',
-  wants_children_id: 'wants_children',
-  family_living_id: 'family_living',
-  smoking_id: 'smoking',
-  exercise_id: 'exercise',
-  personality_type_id: 'personality_type',
-  pets_id: 'pets',
-  travel_id: 'travel',
-};
+const count = (sql: string, ...params: string[]) => one<{ n: number }>(db, sql, ...params)?.n ?? 0;
 
 function keyOf(category: string, id: number | null): string | undefined {
   return lookups[category].find((entry) => entry.id === id)?.key;
-}
-
-function ageOn(birthDate: string, now: Date): number {
-  const [year, month, day] = birthDate.split('-').map(Number);
-  const beforeBirthday =
-    now.getUTCMonth() + 1 < month || (now.getUTCMonth() + 1 === month && now.getUTCDate() < day);
-  return now.getUTCFullYear() - year - (beforeBirthday ? 1 : 0);
 }
 
 function share(predicate: (member: DemoMember) => boolean): number {
@@ -107,77 +53,56 @@ describe('generateMembers', () => {
     );
   });
 
-  it('refers only to ids of the right lookup category and place', () => {
-    for (const { profile, interest_ids, preferences } of members) {
-      for (const [column, category] of Object.entries(LOOKUP_COLUMNS)) {
-        const id = profile[column as keyof typeof profile] as number | null;
-        if (id !== null) expect(keyOf(category, id), column).toBeDefined();
-      }
-      const country = places.countries.find((item) => item.id === profile.country_id);
-      expect(country).toBeDefined();
-      expect(places.countries.some((item) => item.id === profile.nationality_id)).toBe(true);
-      const region = country?.regions.find((item) => item.id === profile.region_id);
-      if (country?.regions.length)
-        expect(region?.cities.some((city) => city.id === profile.city_id)).toBe(true);
-      else expect([profile.region_id, profile.city_id]).toEqual([null, null]);
-      for (const id of interest_ids) expect(keyOf('interests', id)).toBeDefined();
-      for (const id of preferences?.lists.smoking ?? []) expect(keyOf('smoking', id)).toBeDefined();
-      for (const id of preferences?.lists.marital_status ?? [])
-        expect(keyOf('marital_status', id)).toBeDefined();
-      for (const id of preferences?.lists.education_level ?? [])
-        expect(keyOf('education_level', id)).toBeDefined();
+  it('stores in each lookup column only values of the category it names', () => {
+    const columns = all<{ from: string }>(
+      db,
+      `SELECT "from" FROM pragma_foreign_key_list('profiles') WHERE "table" = 'lookup_values'`,
+    ).map((row) => row.from);
+    expect(columns.length).toBeGreaterThan(10);
+    for (const column of columns) {
+      const category = column.replace(/_id$/, '');
+      expect(Object.keys(lookups), column).toContain(category);
+      expect(count(`SELECT COUNT(${column}) AS n FROM profiles`), column).toBeGreaterThan(0);
+      const strays = `SELECT COUNT(*) AS n FROM profiles p JOIN lookup_values v ON v.id = p.${column}
+        JOIN lookup_categories c ON c.id = v.category_id WHERE c.key <> ?`;
+      expect(count(strays, category), column).toBe(0);
     }
+    const strayInterests = `SELECT COUNT(*) AS n FROM profile_interests i JOIN lookup_values v ON v.id = i.value_id
+      JOIN lookup_categories c ON c.id = v.category_id WHERE c.key <> 'interests'`;
+    expect(count(strayInterests)).toBe(0);
+    const strayPreferences = `SELECT COUNT(*) AS n FROM partner_preference_values pv
+      LEFT JOIN countries co ON pv.kind = 'country' AND co.id = pv.value_id
+      LEFT JOIN lookup_values v ON pv.kind <> 'country' AND v.id = pv.value_id
+      LEFT JOIN lookup_categories c ON c.id = v.category_id
+      WHERE CASE WHEN pv.kind = 'country' THEN co.id IS NULL ELSE c.key IS NOT pv.kind END`;
+    expect(count(strayPreferences)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM partner_preference_values')).toBeGreaterThan(0);
   });
 
-  it('fits the schema, with foreign keys enforced, of a database holding the catalogs', () => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    migrate(db);
-    fillCatalogs(db);
-    const user = db.prepare(
-      `INSERT INTO users (public_id, display_name, email, phone, password_hash, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'x', 'active', ?, ?)`,
-    );
-    const columns = Object.keys(members[0].profile);
-    const profile = db.prepare(
-      `INSERT INTO profiles (user_id, ${columns.join(', ')}) VALUES (@user_id, ${columns.map((c) => `@${c}`).join(', ')})`,
-    );
-    const interest = db.prepare(
-      'INSERT INTO profile_interests (user_id, value_id, position) VALUES (?, ?, ?)',
-    );
-    const preferences = db.prepare(
-      `INSERT INTO partner_preferences (user_id, age_min, age_max, height_min_cm, height_max_cm, accepts_children,
-         requires_relocation_willingness, notes, updated_at)
-       VALUES (@user_id, @age_min, @age_max, @height_min_cm, @height_max_cm, @accepts_children,
-         @requires_relocation_willingness, @notes, @updated_at)`,
-    );
-    db.transaction(() => {
-      members.slice(0, 300).forEach((member, index) => {
-        const userId = user.run(
-          `p${index}`,
-          member.display_name,
-          member.email,
-          member.phone,
-          member.created_at,
-          member.created_at,
-        ).lastInsertRowid;
-        profile.run({ user_id: userId, ...member.profile });
-        member.interest_ids.forEach((id, position) => interest.run(userId, id, position));
-        if (member.preferences) preferences.run({ user_id: userId, ...member.preferences.row });
-      });
-    })();
-    const tableColumns = (
-      db.prepare("SELECT name FROM pragma_table_info('profiles')").all() as { name: string }[]
-    )
+  it('places each member in a region of their country and a city of that region, where the country has them', () => {
+    expect(
+      count('SELECT COUNT(*) AS n FROM profiles WHERE nationality_id IS NULL OR country_id IS NULL'),
+    ).toBe(0);
+    const misplaced = `SELECT COUNT(*) AS n FROM profiles p
+      LEFT JOIN regions r ON r.id = p.region_id LEFT JOIN cities c ON c.id = p.city_id
+      WHERE CASE WHEN EXISTS (SELECT 1 FROM regions x WHERE x.country_id = p.country_id)
+        THEN r.country_id IS NOT p.country_id OR c.region_id IS NOT p.region_id
+        ELSE p.region_id IS NOT NULL OR p.city_id IS NOT NULL END`;
+    expect(count(misplaced)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM profiles WHERE city_id IS NOT NULL')).toBeGreaterThan(0);
+  });
+
+  it('fills every profile column and keeps every foreign key once seeded', () => {
+    expect(all(db, 'PRAGMA foreign_key_check')).toEqual([]);
+    expect(count('SELECT COUNT(*) AS n FROM profiles')).toBe(SEEDED);
+    const tableColumns = all<{ name: string }>(db, "SELECT name FROM pragma_table_info('profiles')")
       .map((row) => row.name)
       .filter((name) => name !== 'user_id');
-    expect(columns.sort()).toEqual(tableColumns.sort());
-    expect(db.prepare('SELECT COUNT(*) AS n FROM profiles').get()).toEqual({ n: 300 });
-    db.close();
+    expect(Object.keys(members[0].profile).sort()).toEqual(tableColumns.sort());
   });
 
   it('makes adults with plausible, varied details', () => {
-    const ages = members.map((member) => ageOn(member.profile.birth_date, NOW));
+    const ages = members.map((member) => ageOn(member.profile.birth_date, NOW) ?? -1);
     expect(Math.min(...ages)).toBeGreaterThanOrEqual(18);
     expect(Math.max(...ages)).toBeLessThanOrEqual(70);
     expect(share((member) => member.profile.gender === 'female')).toBeGreaterThan(0.3);

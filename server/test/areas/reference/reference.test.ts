@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COUNTRIES } from '../../../src/db/seed_data/countries';
+import { LOOKUPS } from '../../../src/db/seed_data/lookups';
+import { REGIONS_BY_COUNTRY } from '../../../src/db/seed_data/regions';
 import { data, startServer, type TestServer } from '../../test_server';
 
 let server: TestServer;
@@ -13,50 +16,80 @@ interface Country {
   name_ar: string;
   phone_code: string;
 }
-
-const ARAB_LEAGUE = 'EG SD DZ IQ MA YE SA SY SO TN JO AE LY LB PS OM MR KW QA BH DJ KM'.split(' ');
-const ARABIC = /^[\u0600-\u06FF\s/()-]+$/;
-
-async function countries(): Promise<Country[]> {
-  return data<{ countries: Country[] }>(await server.get('/locations/countries')).countries;
+interface Place {
+  id: number;
+  name_ar: string;
+}
+interface Category {
+  key: string;
+  name_ar: string;
+  values: { id: number; key: string; name_ar: string }[];
 }
 
-describe('reference data', () => {
-  it('GET /lookups has every category with Arabic values and unique integer ids', async () => {
-    const { categories } = data<{
-      categories: { key: string; name_ar: string; values: { id: number; key: string; name_ar: string }[] }[];
-    }>(await server.get('/lookups'));
-    expect(categories.map((category) => category.key)).toEqual([
-      'marital_status',
-      'education_level',
-      'profession',
-      'work_field',
-      'employment_status',
-      'income_level',
-      'marriage_goal',
-      'wants_children',
-      'family_living',
-      'smoking',
-      'exercise',
-      'personality_type',
-      'pets',
-      'travel',
-      'interests',
-    ]);
-    const values = categories.flatMap((category) => category.values);
+const ARAB_LEAGUE = 'AE BH DJ DZ EG IQ JO KM KW LB LY MA MR OM PS QA SA SD SO SY TN YE'.split(' ');
+/** The categories that the app's editors, preferences and search read by key. */
+const APP_CATEGORIES = [
+  'marital_status',
+  'education_level',
+  'profession',
+  'work_field',
+  'employment_status',
+  'income_level',
+  'marriage_goal',
+  'wants_children',
+  'family_living',
+  'smoking',
+  'exercise',
+  'personality_type',
+  'pets',
+  'travel',
+  'interests',
+];
+const ARABIC = /^[\u0600-\u06FF\s/()-]+$/;
+
+const lookups = async () => data<{ categories: Category[] }>(await server.get('/lookups')).categories;
+const countries = async () =>
+  data<{ countries: Country[] }>(await server.get('/locations/countries')).countries;
+const regionsOf = async (country: number) =>
+  data<{ regions: Place[] }>(await server.get(`/locations/countries/${country}/regions`)).regions;
+const citiesOf = async (region: number) =>
+  data<{ cities: Place[] }>(await server.get(`/locations/regions/${region}/cities`)).cities;
+
+describe('GET /lookups', () => {
+  it('serves every seeded category with its values, each in display order', async () => {
+    const served = await lookups();
+    expect(
+      served.map(({ key, name_ar, values }) => [key, name_ar, values.map((v) => [v.key, v.name_ar])]),
+    ).toEqual(
+      LOOKUPS.map(({ key, nameAr, values }) => [
+        key,
+        nameAr,
+        values.map(([valueKey, name]) => [valueKey, name]),
+      ]),
+    );
+  });
+
+  it('has every category the app reads, Arabic names and unique integer ids', async () => {
+    const served = await lookups();
+    expect(served.map((category) => category.key).sort()).toEqual([...APP_CATEGORIES].sort());
+    const values = served.flatMap((category) => category.values);
     expect(new Set(values.map((value) => value.id)).size).toBe(values.length);
     for (const value of values) {
       expect(Number.isInteger(value.id)).toBe(true);
       expect(value.name_ar).toMatch(ARABIC);
     }
-    const interests = categories.find((category) => category.key === 'interests')?.values ?? [];
-    expect(interests.length).toBeGreaterThanOrEqual(15);
-    expect(interests.length).toBeLessThanOrEqual(20);
   });
+});
 
-  it('GET /locations/countries lists the 22 Arab League members first, then others', async () => {
+describe('GET /locations', () => {
+  it('lists the 22 Arab League members first, with Arabic names and dialling codes', async () => {
     const list = await countries();
-    expect(list.slice(0, 22).map((country) => country.iso2)).toEqual(ARAB_LEAGUE);
+    expect(
+      list
+        .slice(0, 22)
+        .map((country) => country.iso2)
+        .sort(),
+    ).toEqual(ARAB_LEAGUE);
     expect(list.slice(22).map((country) => country.iso2)).toEqual(
       expect.arrayContaining(['TR', 'GB', 'US', 'DE', 'CA', 'MY']),
     );
@@ -66,29 +99,24 @@ describe('reference data', () => {
     }
   });
 
-  it.each([
-    ['EG', 27, 'القاهرة', 'القاهرة الجديدة'],
-    ['SD', 18, 'الخرطوم', 'أم درمان'],
-    ['DZ', 58, 'وهران', 'وهران'],
-    ['IQ', 19, 'البصرة', 'الزبير'],
-    ['MA', 12, 'فاس - مكناس', 'مكناس'],
-    ['SA', 13, 'مكة المكرمة', 'جدة'],
-  ])('%s has %i regions and real cities', async (iso2, regionCount, regionName, cityName) => {
-    const country = (await countries()).find((entry) => entry.iso2 === iso2);
-    const { regions } = data<{ regions: { id: number; name_ar: string }[] }>(
-      await server.get(`/locations/countries/${country?.id}/regions`),
+  it('serves every country, region and city as seeded, each list in display order', async () => {
+    const list = await countries();
+    expect(list.map(({ iso2, name_ar, phone_code }) => [iso2, name_ar, phone_code])).toEqual(
+      COUNTRIES.map(({ iso2, nameAr, phoneCode }) => [iso2, nameAr, phoneCode]),
     );
-    expect(regions).toHaveLength(regionCount);
-    const region = regions.find((entry) => entry.name_ar === regionName);
-    const { cities } = data<{ cities: { id: number; name_ar: string }[] }>(
-      await server.get(`/locations/regions/${region?.id}/cities`),
-    );
-    expect(cities.map((city) => city.name_ar)).toContain(cityName);
-  });
-
-  it('a country without regions answers an empty list', async () => {
-    const turkey = (await countries()).find((entry) => entry.iso2 === 'TR');
-    expect(data(await server.get(`/locations/countries/${turkey?.id}/regions`))).toEqual({ regions: [] });
+    for (const country of list) {
+      const regions = await regionsOf(country.id);
+      const seeded = REGIONS_BY_COUNTRY[country.iso2] ?? [];
+      expect(
+        regions.map((region) => region.name_ar),
+        country.iso2,
+      ).toEqual(seeded.map(([name]) => name));
+      for (const [index, region] of regions.entries())
+        expect(
+          (await citiesOf(region.id)).map((city) => city.name_ar),
+          region.name_ar,
+        ).toEqual(seeded[index][1]);
+    }
   });
 
   it.each([
