@@ -61,7 +61,7 @@ export function PushedPage({
   onPull,
   className,
   contentClassName,
-  scrollY,
+  scrollY = true,
   children,
 }: PushedPageProps) {
   const ownBack = onBack ?? onLeave;
