@@ -47,7 +47,8 @@ describe('sign-in attempts', () => {
   it('survive a restart of the service, and old ones are pruned', async () => {
     const db = openDatabase(':memory:');
     const clock = new TestClock();
-    const start = () => buildServer({ db, now: clock.now, demo: DEMO, partner: null, secret: Buffer.alloc(32, 7) });
+    const start = () =>
+      buildServer({ db, now: clock.now, demo: DEMO, partner: null, secret: Buffer.alloc(32, 7) });
     const login = (app: Awaited<ReturnType<typeof start>>, password: string) =>
       app.inject({
         method: 'POST',

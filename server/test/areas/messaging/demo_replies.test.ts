@@ -95,10 +95,22 @@ describe('the reply schedule', () => {
         call[1] === REPLY_TICK_MS ? [started.mock.results[index].value as unknown] : [],
       );
     try {
-      const quiet = await buildServer({ db: server.db, demo: DEMO, partner: PARTNER, testMode: true, now: server.clock.now });
+      const quiet = await buildServer({
+        db: server.db,
+        demo: DEMO,
+        partner: PARTNER,
+        testMode: true,
+        now: server.clock.now,
+      });
       await quiet.close();
       expect(schedules()).toEqual([]);
-      const live = await buildServer({ db: server.db, demo: DEMO, partner: PARTNER, testMode: false, now: server.clock.now });
+      const live = await buildServer({
+        db: server.db,
+        demo: DEMO,
+        partner: PARTNER,
+        testMode: false,
+        now: server.clock.now,
+      });
       expect(schedules()).toHaveLength(1);
       await live.close();
       expect(stopped).toHaveBeenCalledWith(schedules()[0]);
