@@ -17,6 +17,11 @@ describe('failureText', () => {
     expect(failureText(error)).toBe(text);
   });
 
+  it("shows a screen's own text for anything but a refusal", () => {
+    expect(failureText(new JsonShapeError('bad'), 'تعذّر فتح الملف')).toBe('تعذّر فتح الملف');
+    expect(failureText(new ApiException('الملف غير متاح'), 'تعذّر فتح الملف')).toBe('الملف غير متاح');
+  });
+
   it('keeps a refusal as it is and wraps anything else', () => {
     const refusal = new ApiException('مرفوض', { statusCode: 403 });
     expect(asRefusal(refusal)).toBe(refusal);
