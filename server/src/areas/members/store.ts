@@ -39,7 +39,7 @@ export function visibleMembersSql(alias = 'u'): string {
 }
 
 /** WHERE fragment: a block stands between the members `a` and `b`, in either direction. */
-export function blockBetweenSql(a: string, b: string): string {
+function blockBetweenSql(a: string, b: string): string {
   const [x, y] = [sqlOperand(a), sqlOperand(b)];
   return `EXISTS (SELECT 1 FROM blocks blk WHERE (blk.blocker_id = ${x} AND blk.blocked_id = ${y})
     OR (blk.blocker_id = ${y} AND blk.blocked_id = ${x}))`;
