@@ -27,7 +27,7 @@ export function BirthDateField({ value, onChange }: BirthDateFieldProps) {
         {value === null ? <span className={fieldBoxHint}>اختر التاريخ</span> : <span dir="ltr">{value}</span>}
       </button>
       <IonModal
-        className="auth-date-modal"
+        className="app-dialog auth-date-modal"
         aria-label="تاريخ الميلاد"
         isOpen={limits !== null}
         onDidDismiss={() => setLimits(null)}

@@ -27,16 +27,27 @@ function pressedDays(root: ShadowRoot): void {
 
 function relabel(root: ShadowRoot): void {
   pressedDays(root);
-  for (const element of root.querySelectorAll('[aria-label]')) {
-    const arabic = ARABIC_LABELS[element.getAttribute('aria-label') ?? ''];
-    if (arabic !== undefined) element.setAttribute('aria-label', arabic);
-  }
+  relabelIn(root);
   for (const [part, arabic] of BY_PART) {
     for (const element of root.querySelectorAll(`[part~="${part}"]`)) {
       if (element.getAttribute('aria-label') !== arabic) element.setAttribute('aria-label', arabic);
     }
   }
 }
+
+function relabelIn(root: ShadowRoot): void {
+  for (const element of root.querySelectorAll('[aria-label]')) {
+    const arabic = ARABIC_LABELS[element.getAttribute('aria-label') ?? ''];
+    if (arabic !== undefined) element.setAttribute('aria-label', arabic);
+  }
+}
+
+const WATCHED = {
+  subtree: true,
+  childList: true,
+  attributes: true,
+  attributeFilter: ['aria-label', 'aria-selected', 'class'],
+};
 
 /**
  * A ref for an IonDatetime that gives its controls Arabic names, again each time
@@ -45,13 +56,28 @@ function relabel(root: ShadowRoot): void {
 export function arabicDatetimeLabels(datetime: HTMLElement | null): (() => void) | undefined {
   const root = datetime?.shadowRoot;
   if (!root) return undefined;
-  relabel(root);
-  const observer = new MutationObserver(() => relabel(root));
-  observer.observe(root, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['aria-label', 'aria-selected', 'class'],
-  });
-  return () => observer.disconnect();
+  const observers: MutationObserver[] = [];
+  const watched = new WeakSet<ShadowRoot>();
+  // The month and year wheels name their own inner slider, inside a shadow root of their own,
+  // from the name they were first given.
+  const watchColumns = () => {
+    for (const column of root.querySelectorAll('ion-picker-column')) {
+      const inner = column.shadowRoot;
+      if (!inner || watched.has(inner)) continue;
+      watched.add(inner);
+      relabelIn(inner);
+      const observer = new MutationObserver(() => relabelIn(inner));
+      observer.observe(inner, WATCHED);
+      observers.push(observer);
+    }
+  };
+  const update = () => {
+    relabel(root);
+    watchColumns();
+  };
+  update();
+  const observer = new MutationObserver(update);
+  observer.observe(root, WATCHED);
+  observers.push(observer);
+  return () => observers.forEach((each) => each.disconnect());
 }

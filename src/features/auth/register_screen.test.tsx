@@ -11,6 +11,7 @@ import {
   typeInto,
   setupApiServer,
 } from '../../../test/render_screen';
+import { hasSelect, optionTexts, pickOption } from '../../../test/app_select';
 
 const server = setupApiServer();
 
@@ -59,12 +60,10 @@ async function fillStep1({ country }: { country?: string } = {}) {
   press('أنثى');
   await pickDate('2000-05-17');
   if (country !== undefined) {
-    const select = await waitFor(() => {
-      const element = document.querySelector('ion-select');
-      expect(element).not.toBeNull();
-      return element as HTMLIonSelectElement;
-    });
-    fireEvent(select, new CustomEvent('ionChange', { detail: { value: country } }));
+    // The date was set without the picker's done button, which would also have closed it.
+    await act(async () => void (await document.querySelector('ion-modal')?.dismiss()));
+    await waitFor(() => expect(hasSelect('الدولة')).toBe(true));
+    await pickOption('الدولة', country);
   }
   press('التالي');
   await findField('البريد الإلكتروني');
@@ -137,17 +136,8 @@ describe('RegisterScreen', () => {
       await openRegister();
       expect(screen.getByText('جارٍ التحميل…')).toBeInTheDocument();
       answer(HttpResponse.json({ success: true, data: COUNTRIES }));
-      await waitFor(() => expect(document.querySelector('ion-select')).not.toBeNull());
-      const options = [...document.querySelectorAll('ion-select-option')];
-      expect(
-        options.map((option) => [
-          option.getAttribute('value') ?? (option as HTMLIonSelectOptionElement).value,
-          option.textContent,
-        ]),
-      ).toEqual([
-        ['EG', 'مصر'],
-        ['SA', 'السعودية'],
-      ]);
+      await waitFor(() => expect(hasSelect('الدولة')).toBe(true));
+      expect(await optionTexts('الدولة')).toEqual(['مصر', 'السعودية']);
       expect(screen.queryByText('جارٍ التحميل…')).not.toBeInTheDocument();
     });
 
@@ -209,7 +199,7 @@ describe('RegisterScreen', () => {
         }),
       );
       const app = await openRegister();
-      await fillStep1({ country: 'SA' });
+      await fillStep1({ country: 'السعودية' });
       await fillStep2();
       press('إنشاء الحساب');
       expect(await screen.findByText('يجب الموافقة على الشروط والأحكام')).toBeInTheDocument();
@@ -248,7 +238,7 @@ describe('RegisterScreen', () => {
       );
       const app = await openRegister();
       await waitFor(() => expect(screen.queryByText('جارٍ التحميل…')).not.toBeInTheDocument());
-      expect(document.querySelector('ion-select')).toBeNull();
+      expect(hasSelect('الدولة')).toBe(false);
       expect(screen.queryByText('الدولة')).not.toBeInTheDocument();
       await fillStep1();
       await fillStep2();

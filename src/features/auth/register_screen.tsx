@@ -7,8 +7,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -16,6 +14,7 @@ import { arrowBackSharp } from 'ionicons/icons';
 import { AppTheme } from '../../app/theme/app_theme';
 import type { Gender } from '../../core/auth/auth_repository';
 import { useContainer, useEntry } from '../../core/container_context';
+import { AppSelect } from '../../core/forms/app_select';
 import { ErrorText } from '../../core/forms/error_text';
 import { PasswordField } from '../../core/forms/password_field';
 import { TextField } from '../../core/forms/text_field';
@@ -260,23 +259,12 @@ function CountryDropdown({ value, onChange }: CountryDropdownProps) {
       }
     >
       {(list) => (
-        <IonSelect
-          fill="outline"
-          labelPlacement="floating"
+        <AppSelect
           label="الدولة"
-          cancelText="إلغاء"
-          okText="موافق"
+          options={list.map((country) => ({ value: country.iso2, label: country.nameAr }))}
           value={value ?? undefined}
-          onIonChange={(event) => {
-            if (typeof event.detail.value === 'string') onChange(event.detail.value);
-          }}
-        >
-          {list.map((country) => (
-            <IonSelectOption key={country.id} value={country.iso2}>
-              {country.nameAr}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          onChange={onChange}
+        />
       )}
     </AsyncValueView>
   );
