@@ -75,6 +75,8 @@ export interface LoneScreenOptions {
   readonly path?: string;
   /** The route pattern that matches `path` (for screens that read a parameter); `path` by default. */
   readonly route?: string;
+  /** Stand-in pages for the places the screen opens, by route pattern. */
+  readonly pages?: Readonly<Record<string, ReactElement>>;
   readonly overrides?: ReadonlyArray<readonly [Entry<unknown>, unknown]>;
   /** The stored token; "tok-member" by default, null for none. */
   readonly token?: string | null;
@@ -100,6 +102,9 @@ export function renderScreen(
         <IonReactMemoryRouter initialEntries={[path]}>
           <IonRouterOutlet>
             <Route path={options.route ?? pathOf(path)} element={element} />
+            {Object.entries(options.pages ?? {}).map(([route, page]) => (
+              <Route key={route} path={route} element={page} />
+            ))}
           </IonRouterOutlet>
         </IonReactMemoryRouter>
       </IonApp>

@@ -1,5 +1,7 @@
 import { Container, override, type Entry } from '../core/container';
+import { connectionEventsProvider, type ConnectionEvents } from '../features/connections/connection_events';
 import { connectionsRepositoryProvider } from '../features/connections/connections_repository';
+import { discardConversations } from '../features/messaging/messaging_repository';
 import { profileActionsProvider, type ProfileActions } from '../features/discovery/profile_actions';
 import { moderationRepositoryProvider } from '../features/moderation/moderation_repository';
 import { homeProvider } from '../features/discovery/discovery_repository';
@@ -13,6 +15,7 @@ export function createAppContainer(overrides: Overrides = []): Container {
   const container: Container = new Container([
     override(profileActionsProvider, profileActions()),
     override(ownProfileEventsProvider, ownProfileEvents()),
+    override(connectionEventsProvider, connectionEvents()),
     ...overrides,
   ]);
 
@@ -29,6 +32,11 @@ export function createAppContainer(overrides: Overrides = []): Container {
   // The home feed shows the same completion figure as the own profile.
   function ownProfileEvents(): OwnProfileEvents {
     return { saved: () => void discard(container.read(queryClientProvider), homeProvider(container)) };
+  }
+
+  // An accepted request opens a conversation, which the messages tab must list.
+  function connectionEvents(): ConnectionEvents {
+    return { conversationsStale: () => void discardConversations(container) };
   }
 
   return container;

@@ -2,6 +2,8 @@ import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient, RequestBody } from '../../core/api/api_client';
 import { readObjects, readOptList } from '../../core/api/json';
 import { entry, type Container } from '../../core/container';
+import { useContainer } from '../../core/container_context';
+import { useCachedValue } from '../../core/query/use_cached_value';
 import { apiClientProvider } from '../../core/providers';
 import { ConnectionRequest, type RequestDirection } from './connection_request';
 import { pathSegment } from '../../core/api/path_segment';
@@ -48,15 +50,20 @@ export const connectionsRepositoryProvider = entry(
 
 export const connectionsKeys = {
   all: ['connections'] as const,
-  requests: (direction: RequestDirection) => ['connections', 'requests', direction] as const,
+  requests: (direction: RequestDirection) => [...connectionsKeys.all, 'requests', direction] as const,
 };
 
-/** One list per direction, dropped as soon as nothing watches it. */
+/**
+ * One list per direction, dropped as soon as nothing watches it: a page of the requests tab fetches
+ * its list each time it comes into view. Sending a request from a profile does not refresh it.
+ */
 export function requestsProvider(container: Container, direction: RequestDirection) {
   return queryOptions({
     queryKey: connectionsKeys.requests(direction),
     queryFn: () => container.read(connectionsRepositoryProvider).list(direction),
-    gcTime: 0,
-    retry: false,
   });
 }
+
+/** A card action refreshes only its own direction's list (accepting also tells `connectionEvents`). */
+export const useRequests = (direction: RequestDirection) =>
+  useCachedValue(requestsProvider(useContainer(), direction));

@@ -1,14 +1,10 @@
-import { useEffect } from 'react';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { http, type JsonBodyType } from 'msw';
-import { Route, useLocation } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, refused, setupApiServer } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
+import { useLocation } from 'react-router';
+import { override } from '../../core/container';
+import { API, ok, refused, renderScreen, setupApiServer } from '../../../test/render_screen';
+import { connectionEventsProvider } from './connection_events';
 import { RequestsTab } from './requests_tab';
 
 const server = setupApiServer();
@@ -22,39 +18,20 @@ function Probe({ name }: { name: string }) {
   );
 }
 
-/** The tab on its own page at "/requests", with stand-ins for the pages it opens. */
+/** The tab on its own page, with stand-ins for the pages it opens; `stale` counts the port's calls. */
 function renderTab() {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  const at = { value: '' };
-  function Where() {
-    const location = useLocation();
-    useEffect(() => {
-      at.value = location.pathname + location.search;
-    });
-    return null;
-  }
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/requests']}>
-          <Where />
-          <IonRouterOutlet>
-            <Route
-              path="/requests"
-              element={
-                <IonPage>
-                  <RequestsTab />
-                </IonPage>
-              }
-            />
-            <Route path="/profile/:id" element={<Probe name="profile" />} />
-            <Route path="/home" element={<Probe name="home" />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
+  const events = { stale: 0 };
+  renderScreen(
+    <IonPage>
+      <RequestsTab />
+    </IonPage>,
+    {
+      path: '/requests',
+      pages: { '/profile/:id': <Probe name="profile" />, '/home': <Probe name="home" /> },
+      overrides: [override(connectionEventsProvider, { conversationsStale: () => void (events.stale += 1) })],
+    },
   );
-  return { location: () => at.value };
+  return events;
 }
 
 const sara = { public_id: 'm-1', display_name: 'سارة', age: 27, city: 'عمّان', country: 'الأردن' };
@@ -106,7 +83,7 @@ describe('RequestsTab', () => {
     ['incoming rejected', 'incoming', 'rejected', ['اعتُذر عنه']],
     ['incoming cancelled', 'incoming', 'cancelled', ['أُلغي']],
     ['an unknown status, as received', 'incoming', 'on_hold', ['on_hold']],
-  ] as const)('%s shows %j', async (_name, direction, status, texts) => {
+  ] as const)('%s shows its actions', async (_name, direction, status, texts) => {
     serveLists({ [direction]: [request(status)] });
     renderTab();
     if (direction === 'outgoing') await openOutgoing();
@@ -137,6 +114,7 @@ describe('RequestsTab', () => {
     const fetches = serveLists({ incoming: [request('pending')] });
     let answer: (() => void) | undefined;
     const calls: string[] = [];
+    const events = renderTab();
     server.use(
       http.post(`${API}/connection-requests/:id/:action`, async ({ params }) => {
         calls.push(`${String(params.id)} ${String(params.action)}`);
@@ -145,7 +123,6 @@ describe('RequestsTab', () => {
         return ok();
       }),
     );
-    renderTab();
     await screen.findByText('قبول');
     fireEvent.click(button('قبول'));
     await waitFor(() => expect(button('اعتذار')).toHaveAttribute('disabled'));
@@ -157,6 +134,7 @@ describe('RequestsTab', () => {
     await screen.findByText('مقبول — افتح المحادثة');
     expect(calls).toEqual(['r-pending accept']);
     expect(fetches.incoming).toBe(1);
+    expect(events.stale).toBe(1);
   });
 
   it('leaves the card as it was when an action fails', async () => {
@@ -181,14 +159,44 @@ describe('RequestsTab', () => {
     expect(fetches.outgoing).toBe(1);
   });
 
-  it('opens the profile from the picture and the messages tab from an accepted request', async () => {
+  it('opens the profile from the picture, and the messages tab from an accepted request', async () => {
     serveLists({ incoming: [request('accepted')] });
-    const app = renderTab();
+    const events = renderTab();
     fireEvent.click(await screen.findByLabelText('عرض ملف سارة'));
-    await waitFor(() => expect(app.location()).toBe('/profile/m-1'));
+    expect(await screen.findByText('profile /profile/m-1')).toBeInTheDocument();
+    expect(events.stale).toBe(0);
     fireEvent.click(screen.getByText('مقبول — افتح المحادثة'));
-    await waitFor(() => expect(app.location()).toBe('/home?tab=3'));
+    expect(await screen.findByText('home /home?tab=3')).toBeInTheDocument();
+    // The messages tab fetches its list again, so the conversation is there.
+    expect(events.stale).toBe(1);
   });
+
+  it.each([
+    ['an accept', 'incoming', 'قبول', ok, 1],
+    ['a refused accept', 'incoming', 'قبول', () => refused('تعذّر القبول'), 0],
+    ['a rejection', 'incoming', 'اعتذار', ok, 0],
+    ['a cancellation', 'outgoing', 'إلغاء', ok, 0],
+  ] as const)(
+    'after %s the conversation list is stale %i time(s)',
+    async (_, direction, label, reply, stale) => {
+      const fetches = serveLists({ [direction]: [request('pending')] });
+      let answered = 0;
+      server.use(
+        http.post(`${API}/connection-requests/r-pending/:action`, () => {
+          answered += 1;
+          return reply();
+        }),
+      );
+      const events = renderTab();
+      if (direction === 'outgoing') await openOutgoing();
+      await screen.findByText('سارة، 27');
+      fireEvent.click(button(label));
+      await waitFor(() => expect(answered).toBe(1));
+      await waitFor(() => expect(fetches[direction]).toBe(reply === ok ? 2 : 1));
+      await waitFor(() => expect(button(label)).not.toHaveAttribute('disabled'));
+      expect(events.stale).toBe(stale);
+    },
+  );
 
   it('builds only the page on screen and fetches a page again when it comes back', async () => {
     const fetches = serveLists({ outgoing: [] });

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -7,24 +6,21 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { person, personAddOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
-import { useContainer, useEntry } from '../../core/container_context';
+import { useEntry } from '../../core/container_context';
+import { useKeyedAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
-import { discard } from '../../core/query_client';
-import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { ScreenTitle } from '../../core/widgets/screen_title';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { useSwipePages, type SwipePage } from '../../core/widgets/swipe_pages';
+import { connectionEventsProvider } from './connection_events';
 import type { ConnectionRequest, RequestDirection } from './connection_request';
 import {
   connectionsRepositoryProvider,
-  requestsProvider,
+  useRequests,
   type ConnectionsRepository,
 } from './connections_repository';
 import './requests_tab.css';
@@ -64,33 +60,47 @@ export function RequestsTab() {
 }
 
 function RequestList({ direction }: { direction: RequestDirection }) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const options = requestsProvider(container, direction);
-  const query = useQuery(options);
-  const refresh = () => void discard(queryClient, options);
+  const requests = useRequests(direction);
+  const repository = useEntry(connectionsRepositoryProvider);
+  const events = useEntry(connectionEventsProvider);
+  const nav = useNav();
+  const actions = useKeyedAction<string>();
 
-  const onRefresh = (event: RefresherCustomEvent) => {
-    refresh();
-    void event.detail.complete();
+  // Busy lasts until the list shows the new state, so the old buttons cannot be pressed again.
+  // A failure is silent: the card stays as it was.
+  const act = (action: CardAction, publicId: string) =>
+    void actions.run(publicId, async () => {
+      await run(repository, action, publicId);
+      if (action === 'accept') events.conversationsStale();
+      await requests.refresh();
+    });
+
+  const openChat = () => {
+    events.conversationsStale();
+    nav.go(Locations.home(3));
   };
 
   return (
     <IonContent className="requests-page">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+      <IonRefresher slot="fixed" onIonRefresh={requests.onPull}>
         <IonRefresherContent />
       </IonRefresher>
       <AsyncValueView
-        query={query}
-        onRetry={refresh}
-        isEmpty={(requests) => requests.length === 0}
+        value={requests}
+        isEmpty={(list) => list.length === 0}
         empty={{ message: EMPTY_TEXTS[direction], icon: personAddOutline }}
       >
-        {(requests) => (
+        {(list) => (
           <ul className="requests-list">
-            {requests.map((request) => (
+            {list.map((request) => (
               <li key={request.publicId}>
-                <RequestCard request={request} direction={direction} />
+                <RequestCard
+                  request={request}
+                  direction={direction}
+                  busy={actions.isBusy(request.publicId)}
+                  onAct={(action) => act(action, request.publicId)}
+                  onOpenChat={openChat}
+                />
               </li>
             ))}
           </ul>
@@ -102,32 +112,18 @@ function RequestList({ direction }: { direction: RequestDirection }) {
 
 type CardAction = 'accept' | 'reject' | 'cancel';
 
-function RequestCard({ request, direction }: { request: ConnectionRequest; direction: RequestDirection }) {
-  const repository = useEntry(connectionsRepositoryProvider);
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const nav = useNav();
-  const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const { user } = request;
+interface RequestCardProps {
+  readonly request: ConnectionRequest;
+  readonly direction: RequestDirection;
+  readonly busy: boolean;
+  readonly onAct: (action: CardAction) => void;
+  readonly onOpenChat: () => void;
+}
 
-  const act = async (action: CardAction) => {
-    // A disabled ion-button still delivers clicks, and two taps can land before a redraw.
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await run(repository, action, request.publicId);
-      // Busy lasts until the list shows the new state, so the old buttons cannot be pressed again.
-      await discard(queryClient, requestsProvider(container, direction));
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+function RequestCard(props: RequestCardProps) {
+  const nav = useNav();
+  const { request } = props;
+  const { user } = request;
 
   return (
     <article className="request-card">
@@ -152,13 +148,7 @@ function RequestCard({ request, direction }: { request: ConnectionRequest; direc
         </div>
       </div>
       {request.message !== undefined && <p className="request-card-message">{`“${request.message}”`}</p>}
-      <CardActions
-        request={request}
-        direction={direction}
-        busy={busy}
-        onAct={(action) => void act(action)}
-        onOpenChat={() => nav.go(Locations.home(3))}
-      />
+      <CardActions {...props} />
     </article>
   );
 }
@@ -174,15 +164,7 @@ function run(repository: ConnectionsRepository, action: CardAction, publicId: st
   }
 }
 
-interface CardActionsProps {
-  readonly request: ConnectionRequest;
-  readonly direction: RequestDirection;
-  readonly busy: boolean;
-  readonly onAct: (action: CardAction) => void;
-  readonly onOpenChat: () => void;
-}
-
-function CardActions({ request, direction, busy, onAct, onOpenChat }: CardActionsProps) {
+function CardActions({ request, direction, busy, onAct, onOpenChat }: RequestCardProps) {
   if (request.isAccepted) {
     return (
       <IonButton className="request-card-open-chat" fill="clear" expand="block" onClick={onOpenChat}>

@@ -1,22 +1,33 @@
 import { useEffect } from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Route, useLocation, useParams } from 'react-router';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { useLocation, useParams } from 'react-router';
 import type { JsonObject } from '../../core/api/json';
-import { Container, override } from '../../core/container';
-import { ContainerScope, useEntry } from '../../core/container_context';
+import { useEntry } from '../../core/container_context';
 import { Locations } from '../../core/navigation/locations';
 import { routerProvider } from '../../core/navigation/navigation_state';
 import { useNav } from '../../core/navigation/use_nav';
-import { tokenStorageProvider } from '../../core/providers';
-import { memoryTokenStorage } from '../../../test/memory_store';
-import { API, http, ok, refused, setupApiServer } from '../../../test/render_screen';
+import { API, http, ok, refused, renderScreen, setupApiServer } from '../../../test/render_screen';
 import { chatSummaryFrom } from './chat_location';
 import { ChatScreen } from './chat_screen';
 import { ConversationSummary } from './messaging_models';
 
 const server = setupApiServer();
+
+// The Android window switch, recorded instead of called.
+const secureWindow = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor/core')>();
+  const registerPlugin: typeof actual.registerPlugin = (name, implementations) =>
+    name === 'SecureScreen'
+      ? ({
+          enable: async () => void secureWindow.calls.push('enable'),
+          disable: async () => void secureWindow.calls.push('disable'),
+        } as never)
+      : actual.registerPlugin(name, implementations);
+  return { ...actual, registerPlugin };
+});
 
 interface StoredMessage {
   id: number;
@@ -143,8 +154,14 @@ function ChatRoute() {
   return <ChatScreen id={id} summary={chatSummaryFrom(extra)} />;
 }
 
+const router: { current?: ReturnType<typeof useIonRouter> } = {};
+
 function Shell({ summary }: { summary?: ConversationSummary }) {
   const nav = useNav();
+  const current = useIonRouter();
+  useEffect(() => {
+    router.current = current;
+  });
   return (
     <IonPage>
       <IonContent>
@@ -156,29 +173,10 @@ function Shell({ summary }: { summary?: ConversationSummary }) {
 
 /** The chat pushed over a stand-in shell, as the conversations tab opens it. */
 async function openChat({ summary }: { summary?: ConversationSummary } = {}) {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  const router: { current?: ReturnType<typeof useIonRouter> } = {};
-  function RouterProbe() {
-    const current = useIonRouter();
-    useEffect(() => {
-      router.current = current;
-    });
-    return null;
-  }
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/home']}>
-          <RouterProbe />
-          <IonRouterOutlet>
-            <Route path="/home" element={<Shell summary={summary} />} />
-            <Route path="/chat/:id" element={<ChatRoute />} />
-            <Route path="/other" element={<IonPage>صفحة أخرى</IonPage>} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
+  renderScreen(<Shell summary={summary} />, {
+    path: '/home',
+    pages: { '/chat/:id': <ChatRoute />, '/other': <IonPage>صفحة أخرى</IonPage> },
+  });
   const open = async () => {
     fireEvent.click(await screen.findByText('افتح المحادثة'));
     await waitFor(() => expect(document.querySelector('.chat-content')).not.toBeNull());
@@ -461,6 +459,8 @@ describe('ChatScreen sending', () => {
     await waitFor(() => expect(bubbles()).toEqual(['واحد']));
     await sendText('مرحبًا');
     await waitFor(() => expect(toast()?.message).toBe('لا يمكن الإرسال الآن'));
+    // Shown above the composer, which stays free to correct and send again.
+    expect(toast()?.positionAnchor).toBe(document.querySelector('.chat-composer'));
     expect(typed()).toBe('مرحبًا');
     expect(bubbles()).toEqual(['واحد']);
     await press('إرسال');
@@ -508,14 +508,15 @@ describe('ChatScreen sending', () => {
 describe('ChatScreen ending', () => {
   async function chooseEnd() {
     await press('خيارات');
-    const item = await waitFor(() => {
-      const found = [...document.querySelectorAll('ion-action-sheet:not(.overlay-hidden) button')].find(
-        (element) => element.textContent?.trim() === 'إنهاء التواصل',
-      );
-      expect(found).toBeDefined();
-      return found as HTMLElement;
+    const menu = await waitFor(() => {
+      const open = document.querySelector('ion-popover:not(.overlay-hidden)') as HTMLElement | null;
+      expect(open).not.toBeNull();
+      return open as HTMLElement;
     });
-    fireEvent.click(item);
+    expect(menu).toHaveAccessibleName('خيارات');
+    const items = [...menu.querySelectorAll('ion-item')];
+    expect(items.map((item) => item.textContent?.trim())).toEqual(['إنهاء التواصل']);
+    fireEvent.click(items[0]);
     return waitFor(() => {
       const alert = document.querySelector('ion-alert:not(.overlay-hidden)') as HTMLIonAlertElement | null;
       expect(alert).not.toBeNull();
@@ -548,6 +549,34 @@ describe('ChatScreen ending', () => {
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     expect(chat.log).toEqual(['load', 'read']);
     expect(await composer()).toBeInTheDocument();
+  });
+});
+
+describe('ChatScreen privacy', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps the Android window out of screenshots while the chat is the page shown', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    secureWindow.calls = [];
+    serveConversation([['واحد']]);
+    const app = await openChat();
+    await waitFor(() => expect(secureWindow.calls).toEqual(['enable']));
+    app.push('/other');
+    await screen.findByText('صفحة أخرى');
+    await waitFor(() => expect(secureWindow.calls).toEqual(['enable', 'disable']));
+    app.back();
+    await waitFor(() => expect(secureWindow.calls).toEqual(['enable', 'disable', 'enable']));
+    app.back();
+    await waitFor(() => expect(document.querySelector('.chat-content')).toBeNull());
+    expect(secureWindow.calls).toEqual(['enable', 'disable', 'enable', 'disable']);
+  });
+
+  it('asks nothing of a browser', async () => {
+    secureWindow.calls = [];
+    serveConversation([['واحد']]);
+    await openChat();
+    await waitFor(() => expect(bubbles()).toEqual(['واحد']));
+    expect(secureWindow.calls).toEqual([]);
   });
 });
 

@@ -1,34 +1,30 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
   IonIcon,
-  IonPage,
+  IonItem,
+  IonList,
+  IonPopover,
   IonSpinner,
   IonTextarea,
-  IonToolbar,
-  useIonActionSheet,
   useIonAlert,
 } from '@ionic/react';
 import { measureElement, observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
-import { chatbubblesOutline, ellipsisVertical, send } from 'ionicons/icons';
+import { chatbubbleOutline, ellipsisVertical, send } from 'ionicons/icons';
 import { useEntry } from '../../core/container_context';
 import { Locations } from '../../core/navigation/locations';
 import { usePageEffect } from '../../core/navigation/use_page_active';
 import { appVisibilityProvider, repeatWhileForeground } from '../../core/utils/app_visibility';
+import { useSecureScreen } from '../../core/utils/secure_screen';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { EmptyView, ErrorView, LoadingView } from '../../core/widgets/app_states';
-import { ScreenTitle } from '../../core/widgets/screen_title';
+import { PushedPage } from '../../core/widgets/pushed_page';
+import { useShortMessage } from '../../core/widgets/use_short_message';
 import { chatDraftsProvider } from './chat_drafts';
 import { ChatSession, POLL_INTERVAL_MS, type ChatState } from './chat_session';
 import type { ConversationSummary, Message } from './messaging_models';
 import { messagingRepositoryProvider } from './messaging_repository';
 import './chat_screen.css';
-import { useShortMessage } from '../../core/widgets/use_short_message';
 
 const EMPTY_TEXT = 'ابدآ حديثكما بتحية طيبة 🌿';
 const ENDED_TEXT = 'انتهى التواصل في هذه المحادثة';
@@ -57,40 +53,34 @@ export function ChatScreen({ id, summary }: ChatScreenProps) {
 
   // Only while this page is on top and the app is in the foreground.
   usePageEffect(() => repeatWhileForeground(visibility, () => void session.fetchNew(), POLL_INTERVAL_MS));
+  // The conversation is private: no screenshots, no recent-apps preview.
+  useSecureScreen();
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="رجوع" defaultHref={Locations.home(3)} />
-          </IonButtons>
-          <ScreenTitle>{summary ? summary.user.displayName : 'المحادثة'}</ScreenTitle>
-          {!state.ended && (
-            <IonButtons slot="end">
-              <EndMenu onEnd={() => void session.end()} />
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="chat-content">
-        <MessageArea state={state} onRetry={() => void session.load()} />
-      </IonContent>
-      <IonFooter className="chat-footer ion-no-border">
-        {state.ended ? (
+    <PushedPage
+      title={summary ? summary.user.displayName : 'المحادثة'}
+      backTo={Locations.home(3)}
+      className="chat-page"
+      contentClassName="chat-content"
+      scrollY={false}
+      actions={state.ended ? undefined : <EndMenu onEnd={() => void session.end()} />}
+      footer={
+        state.ended ? (
           <p className="chat-ended">{ENDED_TEXT}</p>
         ) : (
           <Composer id={id} session={session} sending={state.sending} />
-        )}
-      </IonFooter>
-    </IonPage>
+        )
+      }
+    >
+      <MessageArea state={state} onRetry={() => void session.load()} />
+    </PushedPage>
   );
 }
 
 function MessageArea({ state, onRetry }: { state: ChatState; onRetry: () => void }) {
   if (state.loading) return <LoadingView />;
   if (state.error !== undefined) return <ErrorView message={state.error} onRetry={onRetry} />;
-  if (state.messages.length === 0) return <EmptyView message={EMPTY_TEXT} icon={chatbubblesOutline} />;
+  if (state.messages.length === 0) return <EmptyView message={EMPTY_TEXT} icon={chatbubbleOutline} />;
   return <MessageList messages={state.messages} scrollRequest={state.scrollRequest} />;
 }
 
@@ -165,7 +155,9 @@ function Bubble({ message }: { message: Message }) {
 function Composer({ id, session, sending }: { id: string; session: ChatSession; sending: boolean }) {
   const drafts = useEntry(chatDraftsProvider);
   const mounted = useMountedRef();
-  const presentToast = useShortMessage();
+  const composerId = useId();
+  // Above the composer, so that the text can be corrected and sent again at once.
+  const showMessage = useShortMessage({ above: composerId });
   const [text, setText] = useState(() => drafts.text(id));
   const latest = useRef(text);
 
@@ -190,14 +182,11 @@ function Composer({ id, session, sending }: { id: string; session: ChatSession; 
         return;
       case 'refused':
         drafts.forgetUnsent(id);
-        if (mounted.current)
-          void presentToast({ message: outcome.message, duration: 4000, position: 'bottom' });
+        if (mounted.current) void showMessage(outcome.message);
         return;
       case 'unknown':
         drafts.keepUnsent(id, { content, clientMessageId });
-        if (mounted.current && outcome.message !== undefined) {
-          void presentToast({ message: outcome.message, duration: 4000, position: 'bottom' });
-        }
+        if (mounted.current && outcome.message !== undefined) void showMessage(outcome.message);
         return;
       case 'busy':
         return;
@@ -205,9 +194,10 @@ function Composer({ id, session, sending }: { id: string; session: ChatSession; 
   };
 
   return (
-    <div className="chat-composer">
+    <div className="chat-composer" id={composerId}>
       <IonTextarea
         className="chat-composer-field"
+        fill="outline"
         rows={1}
         autoGrow
         enterkeyhint="enter"
@@ -234,8 +224,10 @@ function Composer({ id, session, sending }: { id: string; session: ChatSession; 
 }
 
 function EndMenu({ onEnd }: { onEnd: () => void }) {
-  const [presentMenu] = useIonActionSheet();
   const [presentAlert] = useIonAlert();
+  // The tap that opened the menu: the menu is drawn against its button.
+  const [opener, setOpener] = useState<Event | undefined>(undefined);
+  const chosen = useRef(false);
 
   const confirm = () =>
     void presentAlert({
@@ -250,18 +242,35 @@ function EndMenu({ onEnd }: { onEnd: () => void }) {
       },
     });
 
-  const openMenu = () =>
-    void presentMenu({
-      htmlAttributes: { 'aria-label': 'خيارات' },
-      buttons: [{ text: 'إنهاء التواصل', data: 'end' }],
-      onDidDismiss: ({ detail }) => {
-        if (detail.data === 'end') confirm();
-      },
-    });
+  // The dialog opens once the menu has gone, so that focus moves into it.
+  const onMenuClosed = () => {
+    setOpener(undefined);
+    if (!chosen.current) return;
+    chosen.current = false;
+    confirm();
+  };
 
   return (
-    <IonButton aria-label="خيارات" onClick={openMenu}>
-      <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-    </IonButton>
+    <>
+      <IonButton aria-label="خيارات" aria-haspopup="true" onClick={(event) => setOpener(event.nativeEvent)}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+      <IonPopover
+        isOpen={opener !== undefined}
+        event={opener}
+        side="bottom"
+        alignment="end"
+        dismissOnSelect
+        className="chat-menu"
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'خيارات' }}
+        onDidDismiss={onMenuClosed}
+      >
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => (chosen.current = true)}>
+            إنهاء التواصل
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </>
   );
 }

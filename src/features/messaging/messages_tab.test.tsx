@@ -1,16 +1,13 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { IonPage } from '@ionic/react';
 import { http, type JsonBodyType } from 'msw';
-import { Route, useLocation } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope, useEntry } from '../../core/container_context';
+import { useLocation } from 'react-router';
+import { useEntry } from '../../core/container_context';
 import { routerProvider } from '../../core/navigation/navigation_state';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, refused, setupApiServer } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
+import { API, ok, refused, renderScreen, setupApiServer } from '../../../test/render_screen';
 import { chatSummaryFrom } from './chat_location';
 import { MessagesTab } from './messages_tab';
+import { discardConversations } from './messaging_repository';
 
 const server = setupApiServer();
 
@@ -20,28 +17,13 @@ function ChatProbe() {
   return <IonPage>{`chat ${location.pathname} ${summary?.user.displayName ?? 'none'}`}</IonPage>;
 }
 
-function renderTab() {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/home']}>
-          <IonRouterOutlet>
-            <Route
-              path="/home"
-              element={
-                <IonPage>
-                  <MessagesTab />
-                </IonPage>
-              }
-            />
-            <Route path="/chat/:id" element={<ChatProbe />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
+const renderTab = () =>
+  renderScreen(
+    <IonPage>
+      <MessagesTab />
+    </IonPage>,
+    { path: '/home', pages: { '/chat/:id': <ChatProbe /> } },
   );
-}
 
 function serve(...replies: Array<() => Response>) {
   let fetches = 0;
@@ -146,6 +128,18 @@ describe('MessagesTab', () => {
     expect(await screen.findByText('لا محادثات بعد — تُفتح تلقائيًا عند قبول طلب تعارف')).toBeInTheDocument();
     const refresher = document.querySelector('ion-refresher') as HTMLElement;
     fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete: () => Promise.resolve() } }));
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(list.fetches()).toBe(2);
+  });
+
+  it('fetches the list again when a request elsewhere opened a conversation', async () => {
+    const list = serve(
+      () => ok({ conversations: [] }),
+      () => ok({ conversations: [conversation('c1', { display_name: 'سارة' })] }),
+    );
+    const { container } = renderTab();
+    await screen.findByText('لا محادثات بعد — تُفتح تلقائيًا عند قبول طلب تعارف');
+    await act(() => discardConversations(container));
     await waitFor(() => expect(tiles()).toHaveLength(1));
     expect(list.fetches()).toBe(2);
   });

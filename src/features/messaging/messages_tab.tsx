@@ -1,39 +1,20 @@
-import {
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { chatbubblesOutline } from 'ionicons/icons';
-import { useContainer } from '../../core/container_context';
+import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
+import { chatbubbleOutline } from 'ionicons/icons';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
-import { discard } from '../../core/query_client';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { ScreenTitle } from '../../core/widgets/screen_title';
 import { firstGrapheme } from '../../core/utils/first_grapheme';
 import type { ConversationSummary } from './messaging_models';
-import { conversationsProvider } from './messaging_repository';
+import { useConversations } from './messaging_repository';
 import './messages_tab.css';
 
 const EMPTY_TEXT = 'لا محادثات بعد — تُفتح تلقائيًا عند قبول طلب تعارف';
 
 /** The conversations tab of the home shell, in the server's order. */
 export function MessagesTab() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const options = conversationsProvider(container);
-  const query = useQuery(options);
-  const refresh = () => void discard(queryClient, options);
-
-  const onRefresh = (event: RefresherCustomEvent) => {
-    void event.detail.complete();
-    refresh();
-  };
+  const conversations = useConversations();
 
   return (
     <>
@@ -43,19 +24,22 @@ export function MessagesTab() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {/* Also on the empty list: a conversation opened by an accepted request appears only after a pull. */}
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={!query.isSuccess}>
+        {/* Also on the empty list: a conversation the other member opened appears after a pull. */}
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={conversations.onPull}
+          disabled={!conversations.query.isSuccess}
+        >
           <IonRefresherContent />
         </IonRefresher>
         <AsyncValueView
-          query={query}
-          onRetry={refresh}
-          isEmpty={(conversations) => conversations.length === 0}
-          empty={{ message: EMPTY_TEXT, icon: chatbubblesOutline }}
+          value={conversations}
+          isEmpty={(list) => list.length === 0}
+          empty={{ message: EMPTY_TEXT, icon: chatbubbleOutline }}
         >
-          {(conversations) => (
+          {(list) => (
             <ul className="conversation-list">
-              {conversations.map((conversation, index) => (
+              {list.map((conversation, index) => (
                 <li key={`${conversation.publicId}-${index}`}>
                   <ConversationTile conversation={conversation} />
                 </li>

@@ -3,6 +3,9 @@ import type { ApiClient, Query } from '../../core/api/api_client';
 import { readObject, readObjects, readOptList } from '../../core/api/json';
 import { pathSegment } from '../../core/api/path_segment';
 import { entry, type Container } from '../../core/container';
+import { useContainer } from '../../core/container_context';
+import { useCachedValue } from '../../core/query/use_cached_value';
+import { discard, queryClientProvider } from '../../core/query_client';
 import { apiClientProvider } from '../../core/providers';
 import { uuidV4 } from '../../core/utils/uuid';
 import { ConversationSummary, Message } from './messaging_models';
@@ -58,15 +61,25 @@ export const messagingRepositoryProvider = entry(
 );
 
 export const messagingKeys = {
-  conversations: ['messaging', 'conversations'] as const,
+  all: ['messaging'] as const,
+  conversations: () => [...messagingKeys.all, 'conversations'] as const,
 };
 
 /** The conversation list, dropped as soon as nothing watches it. */
 export function conversationsProvider(container: Container) {
   return queryOptions({
-    queryKey: messagingKeys.conversations,
+    queryKey: messagingKeys.conversations(),
     queryFn: () => container.read(messagingRepositoryProvider).conversations(),
-    gcTime: 0,
-    retry: false,
   });
+}
+
+/** Refreshed by the tab's pull and retry, and by `discardConversations`; nothing in a chat refreshes it. */
+export const useConversations = () => useCachedValue(conversationsProvider(useContainer()));
+
+/**
+ * After a request was accepted, or when the member is taken to the messages tab to find its
+ * conversation: without this the list would go on saying that there is none.
+ */
+export function discardConversations(container: Container): Promise<void> {
+  return discard(container.read(queryClientProvider), conversationsProvider(container));
 }

@@ -10,6 +10,8 @@ import {
 } from '../../core/api/json';
 import { pathSegment } from '../../core/api/path_segment';
 import { entry, type Container } from '../../core/container';
+import { useContainer } from '../../core/container_context';
+import { useCachedValue } from '../../core/query/use_cached_value';
 import { apiClientProvider } from '../../core/providers';
 
 export class AppNotification {
@@ -58,15 +60,20 @@ export const notificationsRepositoryProvider = entry(
 );
 
 export const notificationsKeys = {
-  list: ['notifications'] as const,
+  all: ['notifications'] as const,
+  list: () => [...notificationsKeys.all, 'list'] as const,
 };
 
 /** The list, dropped as soon as the screen closes. */
 export function notificationsProvider(container: Container) {
   return queryOptions({
-    queryKey: notificationsKeys.list,
+    queryKey: notificationsKeys.list(),
     queryFn: () => container.read(notificationsRepositoryProvider).list(),
-    gcTime: 0,
-    retry: false,
   });
 }
+
+/**
+ * Fetched when the screen opens, on a pull or retry and after each mark that succeeded; a card
+ * turns read only when the list fetched again says so.
+ */
+export const useNotifications = () => useCachedValue(notificationsProvider(useContainer()));

@@ -1,31 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, type JsonBodyType } from 'msw';
-import { Route } from 'react-router';
-import { Container, override } from '../../core/container';
-import { ContainerScope } from '../../core/container_context';
-import { tokenStorageProvider } from '../../core/providers';
-import { API, ok, refused, setupApiServer } from '../../../test/render_screen';
-import { memoryTokenStorage } from '../../../test/memory_store';
+import { API, ok, refused, renderScreen as renderLone, setupApiServer } from '../../../test/render_screen';
 import { NotificationsScreen } from './notifications_screen';
 
 const server = setupApiServer();
 
-function renderScreen() {
-  const container = new Container([override(tokenStorageProvider, memoryTokenStorage('tok-member'))]);
-  render(
-    <ContainerScope container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/notifications']}>
-          <IonRouterOutlet>
-            <Route path="/notifications" element={<NotificationsScreen />} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ContainerScope>,
-  );
-}
+const renderScreen = () => renderLone(<NotificationsScreen />, { path: '/notifications' });
 
 /** A service whose notifications turn read when marked; `refuseMarks` refuses every mark. */
 function serveNotifications(
@@ -87,10 +67,20 @@ describe('NotificationsScreen', () => {
     ]);
   });
 
-  it('shows the empty text when the reply has no list', async () => {
+  it('shows the empty text, without a pull, when the reply has no list', async () => {
     server.use(http.get(`${API}/notifications`, () => ok({})));
     renderScreen();
     expect(await screen.findByText('لا إشعارات بعد')).toBeInTheDocument();
+    expect(document.querySelector('ion-refresher')).toBeNull();
+  });
+
+  it('fetches the list again when it is pulled', async () => {
+    const log = serveNotifications([{ id: 1, title: 'أ' }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete: () => Promise.resolve() } }));
+    await waitFor(() => expect(log).toEqual(['list', 'list']));
   });
 
   it('marks one as read, then shows the list as fetched again', async () => {
@@ -115,6 +105,17 @@ describe('NotificationsScreen', () => {
     fireEvent.click(screen.getByText('تعليم الكل كمقروء'));
     await waitFor(() => expect(readStates()).toEqual([true, true]));
     expect(markButtons()).toHaveLength(0);
+    expect(log).toEqual(['list', 'read-all', 'list']);
+  });
+
+  it('sends one mark-all for taps that land while it runs', async () => {
+    const log = serveNotifications([{ id: 1, title: 'أ' }]);
+    renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const markAll = screen.getByText('تعليم الكل كمقروء');
+    fireEvent.click(markAll);
+    fireEvent.click(markAll);
+    await waitFor(() => expect(readStates()).toEqual([true]));
     expect(log).toEqual(['list', 'read-all', 'list']);
   });
 

@@ -1,108 +1,68 @@
-import { useRef } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { checkmark, notifications, notificationsOutline } from 'ionicons/icons';
-import { useContainer, useEntry } from '../../core/container_context';
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmark, notifications as bell, notificationsOutline } from 'ionicons/icons';
+import { useEntry } from '../../core/container_context';
+import { useAction, useKeyedAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
-import { discard } from '../../core/query_client';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
-import { ScreenTitle } from '../../core/widgets/screen_title';
+import { PushedPage } from '../../core/widgets/pushed_page';
 import {
-  notificationsProvider,
   notificationsRepositoryProvider,
+  useNotifications,
   type AppNotification,
 } from './notifications_repository';
 import './notifications_screen.css';
 
 /** The member's in-app notifications, with marking one or all as read. */
 export function NotificationsScreen() {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const repository = useEntry(notificationsRepositoryProvider);
-  const options = notificationsProvider(container);
-  const query = useQuery(options);
-  const refresh = () => discard(queryClient, options);
-  const markingAll = useRef(false);
+  const notifications = useNotifications();
+  const markingAll = useAction({ silent: true });
+  const markingOne = useKeyedAction<string>();
+  const { query } = notifications;
 
-  // A failed mark leaves the list as it is; a card turns read only when the list says so.
-  const markThenRefresh = async (mark: () => Promise<void>) => {
-    try {
-      await mark();
-    } catch {
-      return;
-    }
-    await refresh();
-  };
+  // A failed mark shows nothing and leaves the list as it is; a card turns read only when the
+  // list fetched again says so.
+  const markAll = () =>
+    void markingAll.run(async () => {
+      await repository.markAllRead();
+      await notifications.refresh();
+    });
 
-  const markAll = async () => {
-    if (markingAll.current) return;
-    markingAll.current = true;
-    try {
-      await markThenRefresh(() => repository.markAllRead());
-    } finally {
-      markingAll.current = false;
-    }
-  };
-
-  const onRefresh = (event: RefresherCustomEvent) => {
-    void event.detail.complete();
-    void refresh();
-  };
+  const markOne = (id: string) =>
+    void markingOne.run(id, async () => {
+      await repository.markRead(id);
+      await notifications.refresh();
+    });
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="رجوع" defaultHref={Locations.home()} />
-          </IonButtons>
-          <ScreenTitle>الإشعارات</ScreenTitle>
-          <IonButtons slot="end">
-            <IonButton className="notifications-mark-all" onClick={() => void markAll()}>
-              تعليم الكل كمقروء
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="notifications-content">
-        <AsyncValueView
-          query={query}
-          onRetry={() => void refresh()}
-          isEmpty={(list) => list.length === 0}
-          empty={{ message: 'لا إشعارات بعد', icon: notificationsOutline }}
-        >
-          {(list) => (
-            <>
-              <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-                <IonRefresherContent />
-              </IonRefresher>
-              <ul className="notifications-list">
-                {list.map((notification, index) => (
-                  <li key={`${notification.id}-${index}`}>
-                    <NotificationCard
-                      notification={notification}
-                      onMarkRead={() => void markThenRefresh(() => repository.markRead(notification.id))}
-                    />
-                  </li>
-                ))}
-              </ul>
-            </>
-          )}
-        </AsyncValueView>
-      </IonContent>
-    </IonPage>
+    <PushedPage
+      title="الإشعارات"
+      backTo={Locations.home()}
+      contentClassName="notifications-content"
+      actions={
+        <IonButton className="notifications-mark-all" onClick={markAll}>
+          تعليم الكل كمقروء
+        </IonButton>
+      }
+      // Only a list is pulled; the error view has its retry.
+      onPull={query.isSuccess && query.data.length > 0 ? notifications.onPull : undefined}
+    >
+      <AsyncValueView
+        value={notifications}
+        isEmpty={(list) => list.length === 0}
+        empty={{ message: 'لا إشعارات بعد', icon: notificationsOutline }}
+      >
+        {(list) => (
+          <ul className="notifications-list">
+            {list.map((notification, index) => (
+              <li key={`${notification.id}-${index}`}>
+                <NotificationCard notification={notification} onMarkRead={() => markOne(notification.id)} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </AsyncValueView>
+    </PushedPage>
   );
 }
 
@@ -119,7 +79,7 @@ function NotificationCard({
       className={`notification-card ${isRead ? 'notification-card-read' : 'notification-card-unread'}`}
     >
       <span className="notification-badge" aria-hidden="true">
-        <IonIcon icon={notifications} />
+        <IonIcon icon={bell} />
       </span>
       <div className="notification-text">
         <p className="notification-title" dir="auto">
