@@ -67,7 +67,7 @@ async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   const confirm = page.getByRole('alertdialog').filter({ hasText: 'تسجيل الخروج؟' });
   await expect(confirm.getByRole('button', { name: 'خروج' })).toBeVisible();
-  await expectAccessible(page, 'the sign-out confirmation');
+  await expectAccessible(page, 'the sign-out confirmation', confirm);
   await confirm.getByRole('button', { name: 'خروج' }).click();
   await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible();
 }
@@ -91,7 +91,7 @@ test('a plan bought at the simulated checkout turns the advanced filters on and 
   let filters = await openFilters(page);
   await filters.getByRole('switch', { name: 'الموثقون فقط' }).click();
   await expect(filters.getByRole('switch', { name: 'الموثقون فقط' })).toBeChecked();
-  await expectAccessible(page, 'the filter sheet with an advanced switch on');
+  await expectAccessible(page, 'the filter sheet with an advanced switch on', filters);
   await applyFilters(page, filters);
   await expect(page.getByText(COUNT_LINE)).toHaveText(`${total} نتيجة`);
 
@@ -134,21 +134,21 @@ test('a changed password signs in, and the old one no longer does', async ({ pag
   const next = 'Fresh2026pass';
   await signInAs(page);
   const security = await openSecurity(page);
-  await expectAccessible(page, 'the security page');
+  await expectAccessible(page, 'the security page', security);
 
   await field(page, 'كلمة المرور الحالية').fill('Wrong2026pass');
   await field(page, 'كلمة المرور الجديدة').fill(next);
   await security.getByRole('button', { name: 'حفظ' }).click();
   await expect(security.getByRole('alert')).toHaveText('كلمة المرور الحالية غير صحيحة');
   await expect(field(page, 'كلمة المرور الجديدة')).toHaveValue(next);
-  await expectAccessible(page, 'the refused password change');
+  await expectAccessible(page, 'the refused password change', security);
 
   await field(page, 'كلمة المرور الحالية').fill(DEMO_PASSWORD);
   await security.getByRole('button', { name: 'حفظ' }).click();
   await expect(security.getByRole('status')).toHaveText('تم تغيير كلمة المرور');
   await expect(field(page, 'كلمة المرور الحالية')).toHaveValue('');
   await expect(field(page, 'كلمة المرور الجديدة')).toHaveValue('');
-  await expectAccessible(page, 'the changed password');
+  await expectAccessible(page, 'the changed password', security);
 
   await security.getByRole('button', { name: 'رجوع' }).click();
   await expect(security).toHaveCount(0);
@@ -171,7 +171,7 @@ test('a session ended on the security page signs that device out on its next req
   await expect(security.getByRole('article')).toHaveCount(2);
   const revoke = security.getByRole('button', { name: /^إنهاء الجلسة على / });
   await expect(revoke).toHaveCount(1);
-  await expectAccessible(page, 'the security page with two sessions');
+  await expectAccessible(page, 'the security page with two sessions', security);
   await revoke.click();
   await expect(security.getByRole('article')).toHaveCount(1);
   await expect(revoke).toHaveCount(0);
@@ -201,7 +201,7 @@ test("a hidden account leaves the other member's search, and comes back once sho
   await shellTab(page, 'البحث').click();
   // The partner has just been active, so heads the recently active.
   const filters = await openFilters(page);
-  await pickOption(filters, 'الترتيب', 'النشطون مؤخرًا');
+  await pickOption(filters, 'الترتيب', 'النشطون مؤخرًا', { checkAs: 'the sort list' });
   await applyFilters(page, filters);
   const total = await resultCount(page);
   const partnerTile = page.getByRole('button', { name: PARTNER_TILE });
@@ -238,13 +238,13 @@ test('a deleted account is signed out and cannot sign in again', async ({ page }
   await page.getByRole('button', { name: 'حذف الحساب نهائيًا' }).click();
   const dialog = sheet(page, { label: 'حذف الحساب' });
   await expect(dialog.getByText('سيُحذف حسابك وبياناتك نهائيًا. أدخل كلمة المرور للتأكيد.')).toBeVisible();
-  await expectAccessible(page, 'the delete dialog');
+  await expectAccessible(page, 'the delete dialog', dialog);
 
   await field(page, 'كلمة المرور').fill('Wrong2026pass');
   await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
   await expect(dialog.getByText('كلمة المرور غير صحيحة')).toBeVisible();
   await expect(field(page, 'كلمة المرور')).toHaveValue('Wrong2026pass');
-  await expectAccessible(page, 'the refused deletion');
+  await expectAccessible(page, 'the refused deletion', dialog);
 
   await field(page, 'كلمة المرور').fill(PARTNER_PASSWORD);
   await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
@@ -280,12 +280,12 @@ test('a new ticket is answered by the staff, and a reply gets its own answer', a
   await page.getByRole('button', { name: 'تذكرة جديدة' }).click();
   const create = sheet(page, { label: 'تذكرة دعم جديدة' });
   await expect(create.getByRole('heading', { name: 'تذكرة دعم جديدة' })).toBeVisible();
-  await expectAccessible(page, 'the new ticket sheet');
+  await expectAccessible(page, 'the new ticket sheet', create);
   await create.getByRole('button', { name: 'إرسال' }).click();
   await expect(create.getByText('أكمل الموضوع والرسالة')).toBeVisible();
 
   await field(page, 'الموضوع').fill(subject);
-  await pickOption(create, 'التصنيف', 'الاشتراكات');
+  await pickOption(create, 'التصنيف', 'الاشتراكات', { checkAs: 'the ticket categories' });
   await create.getByRole('textbox', { name: 'رسالتك' }).fill('ضغطت زر إيقاف التجديد ولم يتغير شيء.');
   await create.getByRole('button', { name: 'إرسال' }).click();
   await expect(create).toHaveCount(0);
@@ -303,7 +303,7 @@ test('a new ticket is answered by the staff, and a reply gets its own answer', a
   await expect(staff).toHaveCount(1);
   await expect(staff).toContainText(`مرحبًا، شكرًا لتواصلك مع فريق الدعم بخصوص «${subject}».`);
   await expect(staff).toContainText('يمكنك متابعة باقتك وإيقاف التجديد من شاشة اشتراكي');
-  await expectAccessible(page, 'the answered ticket');
+  await expectAccessible(page, 'the answered ticket', ticket);
 
   const reply = ticket.getByRole('textbox', { name: 'اكتب ردك...' });
   await reply.fill('جربت ذلك ولا تزال المشكلة قائمة.');

@@ -5,6 +5,7 @@ import {
   PARTNER_IDENTIFIER,
   PARTNER_PASSWORD,
   pageOnAnotherDevice,
+  sheet,
   shellTab,
   signInAs,
   test,
@@ -33,7 +34,7 @@ test('a request sent from the feed is accepted by the other member, and the prof
 
   await page.getByRole('button', { name: 'إرسال طلب تعارف' }).click();
   await page.getByRole('textbox', { name: MESSAGE_HINT }).fill(INTRODUCTION);
-  await expectAccessible(page, 'the send-request sheet');
+  await expectAccessible(page, 'the send-request sheet', sheet(page, { label: 'إرسال طلب تعارف' }));
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
   await expect(page.getByText('أُرسل طلب التعارف بنجاح')).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: 'طلبك قيد الانتظار' })).toBeVisible();

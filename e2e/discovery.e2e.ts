@@ -1,8 +1,14 @@
 import type { Page } from '@playwright/test';
 import {
+  apiSignIn,
   expect,
   expectAccessible,
   memberTiles,
+  openInApp,
+  overlayWith,
+  PARTNER_IDENTIFIER,
+  PARTNER_PASSWORD,
+  pickOption,
   pullToRefresh,
   sheet,
   shellTab,
@@ -33,10 +39,8 @@ test('a search by country and marital status shows only members who match both',
   await expectAccessible(page, 'the search tab');
 
   const sheet = await openFilters(page);
-  await expectAccessible(page, 'the filter sheet');
-  // The field's outline lies over its button; the keyboard opens it as a tap would.
-  await sheet.getByRole('button', { name: /^الدولة/ }).press('Enter');
-  await page.getByRole('radio', { name: 'مصر' }).click();
+  await expectAccessible(page, 'the filter sheet', sheet);
+  await pickOption(sheet, 'الدولة', 'مصر', { checkAs: 'the country list' });
   await sheet.getByRole('button', { name: 'مطلق / مطلقة' }).click();
   await expect(sheet.getByRole('button', { name: 'مطلق / مطلقة' })).toHaveAttribute('aria-pressed', 'true');
   await sheet.getByRole('button', { name: 'تطبيق الفلاتر' }).click();
@@ -70,12 +74,13 @@ test('a blocked member leaves the search and the feed, and comes back once unblo
   await expect(page).toHaveURL(/\/profile\//);
 
   await page.getByRole('button', { name: 'خيارات' }).click();
-  await expect(page.getByRole('button', { name: 'الإبلاغ عن الملف' })).toBeVisible();
-  await expectAccessible(page, 'the profile options menu');
+  const report = page.getByRole('button', { name: 'الإبلاغ عن الملف' });
+  await expect(report).toBeVisible();
+  await expectAccessible(page, 'the profile options menu', overlayWith(page, report));
   await page.getByRole('button', { name: 'حظر' }).click();
   const confirm = page.getByRole('alertdialog').filter({ hasText: 'حظر هذا العضو؟' });
   await expect(confirm).toContainText('لن يظهر لك ولن تظهر له.');
-  await expectAccessible(page, 'the block confirmation');
+  await expectAccessible(page, 'the block confirmation', confirm);
   await confirm.getByRole('button', { name: 'حظر' }).click();
 
   // The profile closes; the feed keeps its cards until it is pulled.
@@ -106,6 +111,32 @@ test('a blocked member leaves the search and the feed, and comes back once unblo
   await (await openFilters(page)).getByRole('button', { name: 'تطبيق الفلاتر' }).click();
   await expect(page.getByText(COUNT_LINE)).toHaveText(`${total} نتيجة`);
   await expect(inSearch).toBeVisible();
+});
+
+test('a profile is reported with a reason and details from its options menu', async ({ page }) => {
+  const partner = await apiSignIn(PARTNER_IDENTIFIER, PARTNER_PASSWORD);
+  await signInAs(page);
+  await openInApp(page, `/profile/${partner.publicId}`);
+  await page.getByRole('button', { name: 'خيارات' }).click();
+  await page.getByRole('button', { name: 'الإبلاغ عن الملف' }).click();
+  const report = sheet(page, { label: 'الإبلاغ عن الملف' });
+  const send = report.getByRole('button', { name: 'إرسال البلاغ' });
+  await expect(send).toBeDisabled();
+  await expectAccessible(page, 'the report sheet', report);
+
+  await pickOption(report, 'سبب البلاغ', 'طلب أموال', { checkAs: 'the report reasons' });
+  await report.getByRole('textbox', { name: 'تفاصيل (اختياري)' }).fill('  طلب تحويل مبلغ قبل التعارف.  ');
+  const filed = page.waitForResponse((r) => r.url().endsWith('/reports') && r.request().method() === 'POST');
+  await send.click();
+  const reply = await filed;
+  expect(reply.ok()).toBe(true);
+  expect(reply.request().postDataJSON()).toEqual({
+    reported_public_id: partner.publicId,
+    reason: 'money_request',
+    description: 'طلب تحويل مبلغ قبل التعارف.',
+  });
+  await expect(report).toHaveCount(0);
+  await expect(page.getByText('استلمنا بلاغك وسيراجعه فريق الإشراف')).toBeVisible();
 });
 
 test('a member starred on the profile shows in the favourites and leaves them with the star', async ({

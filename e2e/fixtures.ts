@@ -64,16 +64,30 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Fails on any serious or critical axe finding on the page as it is shown now. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+/**
+ * Checks the page as it is shown now for serious and critical axe findings; given `open` (an open
+ * drop-down list, sheet or dialog), waits until it is shown and checks only what it holds. Soft, so
+ * that one finding does not hide the rest of the journey.
+ */
+export async function expectAccessible(page: Page, what: string, open?: Locator): Promise<void> {
+  if (open) await expect(open, `${what} is open`).toBeVisible();
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const blocking = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' > ')).join('\n  ')}`,
-    );
-  expect(blocking, `accessibility of ${what}`).toEqual([]);
+  const builder = new AxeBuilder({ page });
+  if (open) {
+    await open.evaluate((element) => element.setAttribute('data-axe-scope', ''));
+    builder.include('[data-axe-scope]');
+  }
+  try {
+    const { violations } = await builder.analyze();
+    const blocking = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' > ')).join('\n  ')}`,
+      );
+    expect.soft(blocking, `accessibility of ${what}`).toEqual([]);
+  } finally {
+    if (open) await open.evaluate((element) => element.removeAttribute('data-axe-scope'));
+  }
 }
 
 /** Signs in from the login screen (the demo member unless told) and waits for the home shell. */
@@ -260,16 +274,34 @@ export function sheet(page: Page, named: { label: string } | { text: string }) {
     : modal.filter({ hasText: named.text });
 }
 
+/** The open menu, sheet or dialog that holds `control`. */
+export function overlayWith(page: Page, control: Locator): Locator {
+  return page.locator('ion-action-sheet, ion-popover, ion-modal, ion-alert').filter({ has: control });
+}
+
 /**
- * Picks `option` in the Ionic select labelled `label`. The field's outline lies over its button,
- * so the keyboard opens it as a tap would.
+ * Opens the Ionic select labelled `label` and gives its open list. The field's outline lies over
+ * its button, so the keyboard opens it as a tap would.
  */
-export async function pickOption(scope: Page | Locator, label: string, option: string): Promise<void> {
+export async function openOptions(scope: Page | Locator, label: string): Promise<Locator> {
   const page = 'page' in scope ? scope.page() : scope;
   await scope.getByRole('button', { name: new RegExp(`^${label}`) }).press('Enter');
-  const popover = page.locator('ion-popover.select-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
+  const list = page.locator('ion-popover.select-popover');
+  await expect(list.getByRole('radio').first()).toBeVisible();
+  return list;
+}
+
+/** Picks `option` in the Ionic select labelled `label`; with `checkAs`, checks the open list first. */
+export async function pickOption(
+  scope: Page | Locator,
+  label: string,
+  option: string,
+  { checkAs }: { checkAs?: string } = {},
+): Promise<void> {
+  const list = await openOptions(scope, label);
+  if (checkAs !== undefined) await expectAccessible(list.page(), checkAs, list);
+  await list.getByRole('radio', { name: option, exact: true }).click();
+  await expect(list).toHaveCount(0);
 }
 
 /** Moves the test-mode service's clock ahead, so that its timed steps (the staff's answers) fall due. */

@@ -9,6 +9,7 @@ import {
   newConfirmedMember,
   openInApp,
   openPastWelcome,
+  overlayWith,
   PARTNER_IDENTIFIER,
   PARTNER_PASSWORD,
   pageOnAnotherDevice,
@@ -96,9 +97,11 @@ test('two connected members chat; a message arrives within one poll; ending clos
   console.log(`messages arrived after ${toDemo} ms and ${toPartner} ms`);
 
   await page.getByRole('button', { name: 'خيارات' }).click();
-  await page.getByRole('button', { name: 'إنهاء التواصل' }).click();
-  await expect(page.getByText('إنهاء التواصل نهائيًا؟')).toBeVisible();
-  await expectAccessible(page, 'the end-conversation dialog');
+  const end = page.getByRole('button', { name: 'إنهاء التواصل' });
+  await expectAccessible(page, 'the chat options menu', overlayWith(page, end));
+  await end.click();
+  const confirm = page.getByRole('alertdialog').filter({ hasText: 'إنهاء التواصل نهائيًا؟' });
+  await expectAccessible(page, 'the end-conversation dialog', confirm);
   await page.getByRole('button', { name: 'إنهاء', exact: true }).click();
   await expect(page.locator('ion-footer').getByText(ENDED)).toBeVisible();
   await expect(composer(page)).toHaveCount(0);

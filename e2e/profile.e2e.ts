@@ -39,13 +39,12 @@ test('the personal cascade saves country, region and city, and the hub shows the
   const editor = sheet(page, { label: 'تعديل الملف الشخصي' });
   await expect(editor.getByRole('button', { name: /^دولة الإقامة/ })).toBeVisible();
   await expect(editor.getByRole('button', { name: /^المنطقة/ })).toHaveCount(0);
-  await expectAccessible(page, 'the personal editor');
+  await expectAccessible(page, 'the personal editor', editor);
 
-  // The select's popover is not checked: its critical findings are in the toolkit's own markup.
-  await pickOption(editor, 'دولة الإقامة', 'مصر');
+  await pickOption(editor, 'دولة الإقامة', 'مصر', { checkAs: 'the country-of-residence list' });
   await pickOption(editor, 'المنطقة', 'الجيزة');
   await pickOption(editor, 'المدينة', 'الشيخ زايد');
-  await expectAccessible(page, 'the personal editor with the whole cascade');
+  await expectAccessible(page, 'the personal editor with the whole cascade', editor);
   // Another country drops the region and the city chosen under the first one.
   await pickOption(editor, 'دولة الإقامة', 'السعودية');
   await expect(editor.getByRole('button', { name: /^المنطقة/ })).toBeVisible();
@@ -165,7 +164,7 @@ test('an uploaded photo waits for review, then becomes main, changes visibility 
   await card('الصورة 2، عامة').click();
   const options = sheet(page, { label: 'خيارات الصورة' });
   await expect(options.getByText('تعيين كصورة رئيسية')).toBeVisible();
-  await expectAccessible(page, 'the photo options sheet');
+  await expectAccessible(page, 'the photo options sheet', options);
   await options.getByText('تعيين كصورة رئيسية').click();
   // The main photo heads the list.
   const main = (visibility: string) => card(`الصورة 1، رئيسية، ${visibility}`);
@@ -178,7 +177,7 @@ test('an uploaded photo waits for review, then becomes main, changes visibility 
   await options.getByText('تغيير مستوى الظهور').click();
   const visibility = sheet(page, { label: 'تغيير مستوى الظهور' });
   await expect(visibility.locator('ion-item[aria-current="true"]')).toHaveText('عامة');
-  await expectAccessible(page, 'the visibility sheet');
+  await expectAccessible(page, 'the visibility sheet', visibility);
   await visibility.getByText('ضبابية حتى القبول').click();
   await expect(main('ضبابية حتى القبول')).toBeVisible();
   await expect(card('الصورة 2، عامة')).toBeVisible();

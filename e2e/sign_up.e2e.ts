@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, field, openPastWelcome, settled, signIn, test } from './fixtures';
+import { expect, expectAccessible, field, openPastWelcome, settled, sheet, signIn, test } from './fixtures';
 
 const PASSWORD = 'Nour2026pass';
 
@@ -32,16 +32,26 @@ async function checkDatePicker(page: Page) {
     };
   });
   expect(box).toEqual({ picker: box.modal, modal: box.modal, ground: 'rgb(255, 255, 255)' });
-  await expectAccessible(page, 'the date picker');
+  const modal = sheet(page, { label: 'تاريخ الميلاد' });
+  await expectAccessible(page, 'the date picker', modal);
   await page.getByRole('button', { name: 'اختيار الشهر والسنة' }).click();
   await expect(page.getByRole('button', { name: 'إغلاق اختيار الشهر والسنة' })).toBeVisible();
   await expect(picker.locator('ion-picker-column[aria-label="اختر الشهر"]')).toHaveCount(1);
   await expect(picker.locator('ion-picker-column[aria-label="اختر السنة"]')).toHaveCount(1);
-  const english = await picker.evaluate((el) =>
-    Array.from(el.shadowRoot?.querySelectorAll('[aria-label]') ?? [])
-      .map((node) => node.getAttribute('aria-label') ?? '')
-      .filter((label) => /[A-Za-z]/.test(label)),
-  );
+  await expectAccessible(page, 'the month and year picker', modal);
+  // Every name in the modal, down through the shadow roots of the parts inside the picker.
+  const english = await modal.evaluate((el) => {
+    const names: string[] = [];
+    const visit = (root: Element | ShadowRoot) => {
+      for (const node of Array.from(root.querySelectorAll('*'))) {
+        names.push(node.getAttribute('aria-label') ?? '');
+        if (node.shadowRoot) visit(node.shadowRoot);
+      }
+    };
+    visit(el);
+    if (el.shadowRoot) visit(el.shadowRoot);
+    return names.filter((name) => /[A-Za-z]/.test(name));
+  });
   expect(english).toEqual([]);
   await page.getByRole('button', { name: 'إغلاق اختيار الشهر والسنة' }).click();
 }
