@@ -19,6 +19,24 @@ export interface RequestRow {
 const STATUS = `CASE WHEN r.status = 'pending' AND r.expires_at <= @now THEN 'expired' ELSE r.status END`;
 const REQUEST_COLUMNS = `r.id, r.public_id, r.sender_id, r.receiver_id, ${STATUS} AS status, r.message, r.created_at, r.expires_at`;
 
+export interface LatestRequest {
+  sender_id: number;
+  status: RequestStatus;
+}
+
+/** The newest request between the two in either direction; a pending one past its time reads as expired. */
+export function latestRequestBetween(db: Db, a: number, b: number, now: string): LatestRequest | null {
+  return (
+    one<LatestRequest>(
+      db,
+      `SELECT r.sender_id, ${STATUS} AS status FROM connection_requests r
+       WHERE (r.sender_id = @a AND r.receiver_id = @b) OR (r.sender_id = @b AND r.receiver_id = @a)
+       ORDER BY r.created_at DESC, r.id DESC LIMIT 1`,
+      { a, b, now },
+    ) ?? null
+  );
+}
+
 /** A request the member sent or received, by its public id. */
 export function requestOfParty(db: Db, publicId: string, memberId: number, now: string): RequestRow | null {
   return (

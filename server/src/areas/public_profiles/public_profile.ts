@@ -1,20 +1,13 @@
 import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../../context';
 import { notFound } from '../../http/envelope';
+import { latestRequestBetween } from '../connections/store';
 import { cardsFor } from '../members/cards';
 import { photosFor, type Viewer } from '../members/photos';
 import { areConnected, visibleMemberId } from '../members/store';
 import { recordsVisits } from '../settings/privacy';
 import type { PublicProfileJson, RequestStatus } from './schemas';
-import {
-  detailRow,
-  interestsOf,
-  latestRequestBetween,
-  recordVisit,
-  type DetailRow,
-  type LookupKey,
-  type RefRow,
-} from './store';
+import { detailRow, interestsOf, recordVisit, type DetailRow, type LookupKey, type RefRow } from './store';
 
 export const PROFILE_GONE = 'الملف غير موجود';
 

@@ -78,26 +78,6 @@ export function interestsOf(db: Db, userId: number): RefRow[] {
   );
 }
 
-export interface LatestRequest {
-  sender_id: number;
-  status: 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'expired';
-}
-
-/** The newest request between the two in either direction; a pending one past its time reads as expired. */
-export function latestRequestBetween(db: Db, a: number, b: number, now: string): LatestRequest | null {
-  return (
-    one<LatestRequest>(
-      db,
-      `SELECT sender_id,
-         CASE WHEN status = 'pending' AND expires_at <= @now THEN 'expired' ELSE status END AS status
-       FROM connection_requests
-       WHERE (sender_id = @a AND receiver_id = @b) OR (sender_id = @b AND receiver_id = @a)
-       ORDER BY created_at DESC, id DESC LIMIT 1`,
-      { a, b, now },
-    ) ?? null
-  );
-}
-
 export function recordVisit(db: Db, viewerId: number, viewedId: number, at: string): void {
   run(
     db,
