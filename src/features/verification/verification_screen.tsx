@@ -51,7 +51,7 @@ function Levels({ levels }: { levels: VerificationLevels }) {
       <LevelTile label="رقم الجوال" icon={phonePortraitOutline} done={levels.phone} />
       <LevelTile label="البريد الإلكتروني" icon={mailOutline} done={levels.email} />
       <LevelTile label="صورة شخصية معتمدة" icon={cameraOutline} done={levels.photo} />
-      <hr className={`${AppTheme.classes.divider} verification-divider`} />
+      <hr className={AppTheme.classes.divider} />
       <IdentitySection identity={levels.identity} />
     </div>
   );
