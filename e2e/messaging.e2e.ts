@@ -50,6 +50,22 @@ async function openChatWith(page: Page, name: string): Promise<void> {
   await expect(page).toHaveURL(/\/chat\//);
 }
 
+/** Whether a tap at the centre of `element` reaches it (and not something drawn over it). */
+function drawnOnTop(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  let found = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  // Inside a shadow root the document sees only its host.
+  while (found?.shadowRoot) {
+    const inner = found.shadowRoot.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (inner === null || inner === found) break;
+    found = inner;
+  }
+  for (let node: Node | null = found; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+    if (node === element) return true;
+  }
+  return false;
+}
+
 /** Waits for `text` in the open chat and gives how long it took to arrive. */
 async function arrival(page: Page, text: string): Promise<number> {
   const started = Date.now();
@@ -73,8 +89,8 @@ test('two connected members chat; a message arrives within one poll; ending clos
   await request.getByRole('button', { name: 'قبول' }).click();
   await request.getByRole('button', { name: 'مقبول — افتح المحادثة' }).click();
   await expect(shellTab(partner, 'الرسائل')).toHaveAttribute('aria-selected', 'true');
-  // The list was fetched with the shell, before the acceptance, and an empty list has no pull.
-  await partner.reload();
+  // The list that the shell fetched before the acceptance is fetched again.
+  await expect(partner.getByRole('button', { name: new RegExp(`^${DEMO_NAME}`) })).toBeVisible();
 
   await signInAs(page);
   await openChatWith(page, PARTNER_NAME);
@@ -113,6 +129,13 @@ test('two connected members chat; a message arrives within one poll; ending clos
   await sendMessage(partner, 'هل ما زلت هنا؟');
   await expect(partner.locator('ion-toast').getByText(ENDED)).toBeVisible();
   await expect(composer(partner)).toHaveValue('هل ما زلت هنا؟');
+  // The message stands above the composer: the field and the send button still take their taps.
+  const shown = await partner.locator('ion-toast .toast-wrapper').boundingBox();
+  const bar = await partner.locator('.chat-composer').boundingBox();
+  expect(shown && bar && shown.y + shown.height <= bar.y).toBe(true);
+  for (const control of [composer(partner), partner.getByRole('button', { name: 'إرسال', exact: true })]) {
+    expect(await control.evaluate(drawnOnTop)).toBe(true);
+  }
   await expect(messageLog(partner).getByText('هل ما زلت هنا؟')).toHaveCount(0);
   await partner.getByRole('button', { name: 'رجوع' }).click();
   const refreshed = partner.waitForResponse((reply) =>
