@@ -1,4 +1,5 @@
-import { ApiException, UNEXPECTED_MESSAGE } from '../../core/api/api_exception';
+import { ApiException } from '../../core/api/api_exception';
+import { failureText } from '../../core/api/failure_text';
 import { mergeMessages, type Message } from './messaging_models';
 import type { MessagingRepository } from './messaging_repository';
 
@@ -90,7 +91,7 @@ export class ChatSession {
       if (this.closed) return;
       this.update({
         loading: false,
-        error: error instanceof ApiException ? error.message : UNEXPECTED_MESSAGE,
+        error: failureText(error),
       });
     } finally {
       this.loadRunning = false;
