@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { AppTheme } from '../../app/theme/app_theme';
-import { ApiException } from '../../core/api/api_exception';
+import { asRefusal } from '../../core/api/failure_text';
 import { appConfig } from '../../core/config';
 import { useEntry } from '../../core/container_context';
 import { ErrorText } from '../../core/forms/error_text';
@@ -82,11 +82,10 @@ export function LoginScreen() {
   const sendCodeAndVerify = async (trimmed: string) => {
     try {
       await auth.sendOtp(trimmed, 'register');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+    } catch (failure) {
       // A refused resend within the cooldown means a code went out moments ago
-      // (at registration) and still works; any other refusal leaves the button active.
-      if (e.statusCode !== 429) return;
+      // (at registration) and still works; any other failure leaves the button active.
+      if (asRefusal(failure).statusCode !== 429) return;
     }
     if (mounted.current) nav.push(Locations.verifyOtp, { identifier: trimmed, purpose: 'register' });
   };

@@ -9,7 +9,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { AppTheme } from '../../app/theme/app_theme';
-import { ApiException } from '../../core/api/api_exception';
 import { useEntry } from '../../core/container_context';
 import { CodeField } from '../../core/forms/code_field';
 import { ErrorText } from '../../core/forms/error_text';
@@ -37,6 +36,8 @@ export function VerifyOtpScreen({ identifier, purpose }: VerifyOtpScreenProps) {
   const cooldown = useCooldown(RESEND_COOLDOWN_SECONDS);
   const [code, setCode] = useState('');
   const { busy: loading, error, setError, run } = useAction();
+  // No busy state of its own; a second tap while a code is being sent is ignored.
+  const resending = useAction({ silent: true });
 
   const verify = async () => {
     const trimmed = code.trim();
@@ -51,16 +52,15 @@ export function VerifyOtpScreen({ identifier, purpose }: VerifyOtpScreenProps) {
     });
   };
 
-  const resend = async () => {
-    try {
-      await auth.sendOtp(identifier, purpose);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      setError(e.message);
-      return;
-    }
-    if (mounted.current) cooldown.restart();
-  };
+  // A refused resend keeps the button; an earlier error stays after a successful one.
+  const resend = () =>
+    resending.run(
+      async () => {
+        await auth.sendOtp(identifier, purpose);
+        if (mounted.current) cooldown.restart();
+      },
+      (refusal) => setError(refusal.message),
+    );
 
   return (
     <IonPage>
