@@ -4,7 +4,7 @@ import { IonTitle } from '@ionic/react';
 export function ScreenTitle({ children }: { children: string }) {
   return (
     <IonTitle role="heading" aria-level={1}>
-      {children}
+      <span className="screen-title-text">{children}</span>
     </IonTitle>
   );
 }

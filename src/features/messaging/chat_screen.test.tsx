@@ -220,7 +220,7 @@ async function press(name: string) {
 
 async function composer(): Promise<HTMLTextAreaElement> {
   return waitFor(() => {
-    const element = document.querySelector('.chat-composer-field textarea');
+    const element = document.querySelector('.composer-field textarea');
     expect(element).not.toBeNull();
     return element as HTMLTextAreaElement;
   });
@@ -236,7 +236,7 @@ async function sendText(text: string) {
 }
 
 function typed(): string {
-  return (document.querySelector('ion-textarea.chat-composer-field') as HTMLIonTextareaElement).value ?? '';
+  return (document.querySelector('ion-textarea.composer-field') as HTMLIonTextareaElement).value ?? '';
 }
 
 const toast = () => document.querySelector('ion-toast');
@@ -439,16 +439,16 @@ describe('ChatScreen sending', () => {
     await waitFor(() => expect(bubbles()).toEqual(['واحد']));
     await sendText('   ');
     await settle();
-    expect(document.querySelector('.chat-send-spinner')).toBeNull();
+    expect(document.querySelector('.composer-send-spinner')).toBeNull();
 
     const release = chat.hold('send');
     await sendText('  مرحبًا  ');
-    await waitFor(() => expect(document.querySelector('.chat-send-spinner')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('.composer-send-spinner')).not.toBeNull());
     expect(bubbles()).toEqual(['واحد']);
     release();
     await waitFor(() => expect(bubbles()).toEqual(['واحد', 'مرحبًا']));
     expect(typed()).toBe('');
-    expect(document.querySelector('.chat-send-spinner')).toBeNull();
+    expect(document.querySelector('.composer-send-spinner')).toBeNull();
     expect(chat.log).toEqual(['load', 'read', 'send مرحبًا']);
   });
 
@@ -486,7 +486,7 @@ describe('ChatScreen sending', () => {
     chat.loseNextSendReply();
     await sendText('سؤال');
     await waitFor(() => expect(chat.clientIds).toHaveLength(3));
-    await waitFor(() => expect(document.querySelector('.chat-send-spinner')).toBeNull());
+    await waitFor(() => expect(document.querySelector('.composer-send-spinner')).toBeNull());
     await sendText('سؤال آخر');
     await waitFor(() => expect(bubbles()).toEqual(['واحد', 'مرحبًا', 'سؤال آخر']));
     await sendText('مرحبًا');

@@ -1,16 +1,7 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPopover,
-  IonSpinner,
-  IonTextarea,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonList, IonPopover, useIonAlert } from '@ionic/react';
 import { measureElement, observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
-import { chatbubbleOutline, ellipsisVertical, send } from 'ionicons/icons';
+import { chatbubbleOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEntry } from '../../core/container_context';
 import { Locations } from '../../core/navigation/locations';
 import { usePageEffect } from '../../core/navigation/use_page_active';
@@ -19,6 +10,7 @@ import { useSecureScreen } from '../../core/utils/secure_screen';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { EmptyView, ErrorView, LoadingView } from '../../core/widgets/app_states';
 import { PushedPage } from '../../core/widgets/pushed_page';
+import { ComposerRow } from '../../core/forms/composer_row';
 import { useShortMessage } from '../../core/widgets/use_short_message';
 import { chatDraftsProvider } from './chat_drafts';
 import { ChatSession, POLL_INTERVAL_MS, type ChatState } from './chat_session';
@@ -194,32 +186,16 @@ function Composer({ id, session, sending }: { id: string; session: ChatSession; 
   };
 
   return (
-    <div className="chat-composer" id={composerId}>
-      <IonTextarea
-        className="chat-composer-field"
-        fill="outline"
-        rows={1}
-        autoGrow
-        enterkeyhint="enter"
-        placeholder="اكتب رسالتك…"
-        aria-label="اكتب رسالتك…"
-        value={text}
-        onIonInput={(event) => edit(event.detail.value ?? '')}
-      />
-      <IonButton
-        className="chat-send"
-        shape="round"
-        aria-label="إرسال"
-        disabled={sending}
-        onClick={() => void sendTyped()}
-      >
-        {sending ? (
-          <IonSpinner name="circular" className="chat-send-spinner" aria-hidden="true" />
-        ) : (
-          <IonIcon slot="icon-only" icon={send} flipRtl aria-hidden="true" />
-        )}
-      </IonButton>
-    </div>
+    <ComposerRow
+      id={composerId}
+      className="chat-composer"
+      text={text}
+      placeholder="اكتب رسالتك…"
+      sendLabel="إرسال"
+      busy={sending}
+      onEdit={edit}
+      onSend={() => void sendTyped()}
+    />
   );
 }
 

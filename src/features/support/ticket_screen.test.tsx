@@ -48,13 +48,13 @@ function serveReply(reply: () => Response = () => ok({ ticket: ticket('open') })
 }
 
 const replyField = () =>
-  document.querySelector('ion-textarea.ticket-reply-field textarea') as HTMLTextAreaElement;
+  document.querySelector('ion-textarea.composer-field textarea') as HTMLTextAreaElement;
 
 function writeReply(text: string) {
   fireEvent.input(replyField(), { target: { value: text } });
 }
 
-const sendButton = () => document.querySelector('ion-button.ticket-send') as HTMLElement;
+const sendButton = () => document.querySelector('ion-button.composer-send') as HTMLElement;
 
 describe('TicketScreen', () => {
   it('shows the band and the conversation, staff and member apart, with attachments', async () => {

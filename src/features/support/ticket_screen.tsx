@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
-import { attachOutline, send } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { attachOutline } from 'ionicons/icons';
 import { useEntry } from '../../core/container_context';
 import { useAction } from '../../core/forms/use_action';
 import { useMountedRef } from '../../core/utils/use_mounted';
@@ -12,6 +12,7 @@ import type { TicketMessage } from './models/ticket_message';
 import { supportRepositoryProvider, useTicket } from './support_repository';
 import { categoryLabel } from './ticket_labels';
 import './ticket_screen.css';
+import { ComposerRow } from '../../core/forms/composer_row';
 
 export interface TicketScreenProps {
   readonly publicId: string;
@@ -114,33 +115,15 @@ interface ReplyRowProps {
 
 function ReplyRow({ text, busy, onEdit, onSend }: ReplyRowProps) {
   return (
-    <div className="ticket-reply" id={REPLY_ROW}>
-      <IonTextarea
-        className="ticket-reply-field"
-        fill="outline"
-        rows={1}
-        autoGrow
-        placeholder="اكتب ردك..."
-        aria-label="اكتب ردك..."
-        value={text}
-        onIonInput={(event) => onEdit(event.detail.value ?? '')}
-      />
-      <IonButton
-        className="ticket-send"
-        shape="round"
-        aria-label="إرسال الرد"
-        disabled={busy}
-        onClick={() => {
-          // A disabled ion-button still delivers clicks.
-          if (!busy) onSend();
-        }}
-      >
-        {busy ? (
-          <IonSpinner name="circular" className="ticket-send-spinner" aria-hidden="true" />
-        ) : (
-          <IonIcon slot="icon-only" icon={send} flipRtl aria-hidden="true" />
-        )}
-      </IonButton>
-    </div>
+    <ComposerRow
+      id={REPLY_ROW}
+      className="ticket-reply"
+      text={text}
+      placeholder="اكتب ردك..."
+      sendLabel="إرسال الرد"
+      busy={busy}
+      onEdit={onEdit}
+      onSend={onSend}
+    />
   );
 }
