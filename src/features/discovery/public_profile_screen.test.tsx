@@ -284,7 +284,7 @@ describe('PublicProfileScreen options menu', () => {
   async function openMenu(): Promise<HTMLIonPopoverElement> {
     await press('خيارات');
     return waitFor(() => {
-      const menu = document.querySelector('ion-popover.profile-menu:not(.overlay-hidden)');
+      const menu = document.querySelector('ion-popover.options-menu:not(.overlay-hidden)');
       expect(menu).not.toBeNull();
       return menu as HTMLIonPopoverElement;
     });

@@ -1,6 +1,6 @@
 import { useCallback, useId, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonList, IonPopover, IonTextarea, useIonAlert } from '@ionic/react';
-import { chatbubble, checkmarkCircle, ellipsisVertical, personAdd, star, starOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonTextarea, useIonAlert } from '@ionic/react';
+import { chatbubble, checkmarkCircle, personAdd, star, starOutline } from 'ionicons/icons';
 import { AppTheme, Palette } from '../../app/theme/app_theme';
 import { failureText } from '../../core/api/failure_text';
 import { textOf, type Json } from '../../core/api/json';
@@ -16,6 +16,7 @@ import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { ErrorView } from '../../core/widgets/app_states';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { NetworkImage } from '../../core/widgets/network_image';
+import { OptionsMenu, type MenuItem } from '../../core/widgets/options_menu';
 import { PushedPage } from '../../core/widgets/pushed_page';
 import { useShortMessage } from '../../core/widgets/use_short_message';
 import { discoveryRepositoryProvider } from './discovery_repository';
@@ -45,7 +46,7 @@ export function PublicProfileScreen({ id }: { id: string }) {
     <PushedPage
       title="الملف الشخصي"
       backTo={Locations.home()}
-      actions={profile && <OptionsMenu profile={profile} isShown={isShown} barId={barId} />}
+      actions={profile && <ProfileOptions profile={profile} isShown={isShown} barId={barId} />}
       footer={profile && <ActionBar id={barId} profile={profile} isShown={isShown} />}
     >
       <AsyncValueView
@@ -385,7 +386,12 @@ function SendSheet({
 
 type MenuChoice = 'report' | 'block';
 
-function OptionsMenu({
+const MENU_ITEMS: readonly MenuItem<MenuChoice>[] = [
+  { key: 'report', label: 'الإبلاغ عن الملف' },
+  { key: 'block', label: 'حظر' },
+];
+
+function ProfileOptions({
   profile,
   isShown,
   barId,
@@ -400,19 +406,11 @@ function OptionsMenu({
   const [presentAlert] = useIonAlert();
   // No flag is shown for these; the guard only stops a second tap from sending twice.
   const moderation = useAction({ silent: true });
-  const triggerId = useId();
-  const menu = useRef<HTMLIonPopoverElement>(null);
   const [reportOpen, setReportOpen] = useState(false);
   const [reason, setReason] = useState<ReportReason | undefined>(undefined);
   const [details, setDetails] = useState('');
 
-  const choose = (choice: MenuChoice) => void menu.current?.dismiss(choice);
-
-  // After the menu has gone, so that the sheet or dialog is not drawn under it.
-  const onMenuClosed = (choice: unknown) => {
-    if (choice === 'block') confirmBlock();
-    else if (choice !== undefined) openReport();
-  };
+  const onChosen = (choice: MenuChoice) => (choice === 'block' ? confirmBlock() : openReport());
 
   const openReport = () => {
     setReason(undefined);
@@ -452,28 +450,7 @@ function OptionsMenu({
 
   return (
     <>
-      <IonButton id={triggerId} aria-label="خيارات" aria-haspopup="dialog">
-        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-      </IonButton>
-      <IonPopover
-        ref={menu}
-        className="profile-menu"
-        trigger={triggerId}
-        side="bottom"
-        alignment="end"
-        showBackdrop={false}
-        htmlAttributes={{ role: 'dialog', 'aria-label': 'خيارات' }}
-        onDidDismiss={(event) => onMenuClosed(event.detail.data)}
-      >
-        <IonList lines="none">
-          <IonItem button detail={false} onClick={() => choose('report')}>
-            الإبلاغ عن الملف
-          </IonItem>
-          <IonItem button detail={false} onClick={() => choose('block')}>
-            حظر
-          </IonItem>
-        </IonList>
-      </IonPopover>
+      <OptionsMenu items={MENU_ITEMS} onChosen={onChosen} />
       <BottomSheet
         label="الإبلاغ عن الملف"
         className="profile-report-sheet"

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonIcon, IonItem, IonList, IonPopover, useIonAlert } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
 import { measureElement, observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
-import { chatbubbleOutline, ellipsisVertical } from 'ionicons/icons';
+import { chatbubbleOutline } from 'ionicons/icons';
 import { useEntry } from '../../core/container_context';
 import { Locations } from '../../core/navigation/locations';
 import { usePageEffect } from '../../core/navigation/use_page_active';
@@ -11,6 +11,7 @@ import { useMountedRef } from '../../core/utils/use_mounted';
 import { EmptyView, ErrorView, LoadingView } from '../../core/widgets/app_states';
 import { PushedPage } from '../../core/widgets/pushed_page';
 import { ComposerRow } from '../../core/forms/composer_row';
+import { OptionsMenu } from '../../core/widgets/options_menu';
 import { useShortMessage } from '../../core/widgets/use_short_message';
 import { chatDraftsProvider } from './chat_drafts';
 import { ChatSession, POLL_INTERVAL_MS, type ChatState } from './chat_session';
@@ -199,12 +200,10 @@ function Composer({ id, session, sending }: { id: string; session: ChatSession; 
   );
 }
 
+const MENU_ITEMS = [{ key: 'end', label: 'إنهاء التواصل' }] as const;
+
 function EndMenu({ onEnd }: { onEnd: () => void }) {
   const [presentAlert] = useIonAlert();
-  // The tap that opened the menu: the menu is drawn against its button.
-  const [opener, setOpener] = useState<Event | undefined>(undefined);
-  const chosen = useRef(false);
-
   const confirm = () =>
     void presentAlert({
       header: 'إنهاء التواصل نهائيًا؟',
@@ -217,36 +216,5 @@ function EndMenu({ onEnd }: { onEnd: () => void }) {
         if (detail.role === 'confirm') onEnd();
       },
     });
-
-  // The dialog opens once the menu has gone, so that focus moves into it.
-  const onMenuClosed = () => {
-    setOpener(undefined);
-    if (!chosen.current) return;
-    chosen.current = false;
-    confirm();
-  };
-
-  return (
-    <>
-      <IonButton aria-label="خيارات" aria-haspopup="true" onClick={(event) => setOpener(event.nativeEvent)}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-      </IonButton>
-      <IonPopover
-        isOpen={opener !== undefined}
-        event={opener}
-        side="bottom"
-        alignment="end"
-        dismissOnSelect
-        className="chat-menu"
-        htmlAttributes={{ role: 'dialog', 'aria-label': 'خيارات' }}
-        onDidDismiss={onMenuClosed}
-      >
-        <IonList lines="none">
-          <IonItem button detail={false} onClick={() => (chosen.current = true)}>
-            إنهاء التواصل
-          </IonItem>
-        </IonList>
-      </IonPopover>
-    </>
-  );
+  return <OptionsMenu items={MENU_ITEMS} onChosen={confirm} />;
 }
