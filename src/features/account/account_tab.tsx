@@ -28,7 +28,7 @@ import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
 import { ScreenTitle } from '../../core/widgets/screen_title';
 import { TessuCredit } from '../../core/widgets/tessu_credit';
-import { verifiedBadgeOutline } from './verified_badge_icon';
+import { verifiedBadgeOutline } from '../../core/widgets/verified_badge_icon';
 import './account_tab.css';
 
 interface AccountLink {

@@ -18,6 +18,7 @@ import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { OptionsMenu, type MenuItem } from '../../core/widgets/options_menu';
 import { PushedPage } from '../../core/widgets/pushed_page';
+import { verifiedBadge } from '../../core/widgets/verified_badge_icon';
 import { useShortMessage } from '../../core/widgets/use_short_message';
 import { discoveryRepositoryProvider } from './discovery_repository';
 import { lookupName, type DetailMap, type ProfilePhoto, type PublicProfile } from './models/public_profile';
@@ -87,7 +88,7 @@ function ProfileBody({ profile }: { profile: PublicProfile }) {
         <h1 className="profile-name" style={AppTheme.display(26)}>
           {`${profile.displayName}، ${profile.age}`}
           {profile.isVerified && (
-            <IonIcon className="profile-verified" icon={checkmarkCircle} role="img" aria-label="موثق" />
+            <IonIcon className="profile-verified" icon={verifiedBadge} role="img" aria-label="موثق" />
           )}
         </h1>
         {profile.lastActiveText !== undefined && (

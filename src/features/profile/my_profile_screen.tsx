@@ -1,15 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { IonIcon, IonItem, IonLabel, IonModal, IonProgressBar } from '@ionic/react';
-import {
-  checkmarkCircle,
-  chevronBack,
-  documentText,
-  options,
-  people,
-  personOutline,
-  school,
-  walk,
-} from 'ionicons/icons';
+import { chevronBack, documentText, options, people, personOutline, school, walk } from 'ionicons/icons';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
@@ -22,6 +13,7 @@ import { aboutStatus, type AboutStatus, type OwnProfile } from './models/own_pro
 import { PersonalEditScreen } from './personal_edit_screen';
 import { useOwnProfile } from './profile_repository';
 import './my_profile_screen.css';
+import { verifiedBadge } from '../../core/widgets/verified_badge_icon';
 
 const STATUS_TEXT: Readonly<Record<AboutStatus, string>> = {
   pending: 'قيد المراجعة',
@@ -124,7 +116,7 @@ function CompletionCard({ profile }: { profile: OwnProfile }) {
       <div className="my-profile-card-head">
         <h2 className="my-profile-card-title">اكتمال الملف</h2>
         {profile.isVerified && (
-          <IonIcon className="my-profile-verified" icon={checkmarkCircle} role="img" aria-label="موثق" />
+          <IonIcon className="my-profile-verified" icon={verifiedBadge} role="img" aria-label="موثق" />
         )}
       </div>
       <IonProgressBar

@@ -31,6 +31,7 @@ import {
   verificationRepositoryProvider,
 } from './verification_repository';
 import './verification_screen.css';
+import { verifiedBadge } from '../../core/widgets/verified_badge_icon';
 
 /** The member's trust marks, and the identity document and selfie sent for review. */
 export function VerificationScreen() {
@@ -67,7 +68,7 @@ function LevelTile({ label, icon, done }: { label: string; icon: string; done: b
         role="img"
         aria-label={done ? 'موثّق' : 'غير موثّق'}
       >
-        <IonIcon icon={done ? checkmarkCircle : ellipsisHorizontalCircleOutline} aria-hidden="true" />
+        <IonIcon icon={done ? verifiedBadge : ellipsisHorizontalCircleOutline} aria-hidden="true" />
       </span>
     </div>
   );

@@ -1,5 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { checkmarkCircle, person, star, starOutline } from 'ionicons/icons';
+import { person, star, starOutline } from 'ionicons/icons';
+import { verifiedBadge } from '../../../core/widgets/verified_badge_icon';
 import type { UserCard } from '../../../core/members/user_card';
 import { Locations } from '../../../core/navigation/locations';
 import { useNav } from '../../../core/navigation/use_nav';
@@ -41,12 +42,7 @@ export function UserCardTile({ card, onFavorite }: UserCardTileProps) {
         <div className="user-card-tile-name-row">
           <span className="user-card-tile-name">{nameLine}</span>
           {card.isVerified && (
-            <IonIcon
-              className="user-card-tile-verified"
-              icon={checkmarkCircle}
-              role="img"
-              aria-label="موثق"
-            />
+            <IonIcon className="user-card-tile-verified" icon={verifiedBadge} role="img" aria-label="موثق" />
           )}
         </div>
         {location !== '' && <span className="user-card-tile-location">{location}</span>}
