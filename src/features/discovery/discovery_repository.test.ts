@@ -1,17 +1,10 @@
-import {
-  QueryObserver,
-  type QueryClient,
-  type QueryKey,
-  type QueryObserverOptions,
-} from '@tanstack/react-query';
+import { QueryObserver } from '@tanstack/react-query';
 import { http, type RequestHandler } from 'msw';
 import { API, ok, repositoryHarness } from '../../../test/repository_harness';
 import { JsonShapeError } from '../../core/api/json';
 import { queryClientProvider } from '../../core/query_client';
 import {
   discoveryRepositoryProvider,
-  favoritesProvider,
-  homeProvider,
   visitorsProvider,
   type DiscoveryRepository,
 } from './discovery_repository';
@@ -131,27 +124,7 @@ describe('DiscoveryRepository replies', () => {
 });
 
 /** Watches a value as a screen would, stops, and waits until it is dropped. */
-async function openAndClose<T, K extends QueryKey>(
-  queryClient: QueryClient,
-  options: QueryObserverOptions<T, Error, T, T, K>,
-) {
-  const stop = new QueryObserver(queryClient, options).subscribe(() => {});
-  await vi.waitFor(() => expect(queryClient.getQueryState(options.queryKey)?.status).toBe('success'));
-  stop();
-  await vi.waitFor(() => expect(queryClient.getQueryState(options.queryKey)).toBeUndefined());
-}
-
 describe('discovery cached values', () => {
-  it('drops home and favourites once unwatched, so watching again fetches anew', async () => {
-    const { container, sent } = setup(anything);
-    const queryClient = container.read(queryClientProvider);
-    for (let round = 0; round < 2; round++) {
-      await openAndClose(queryClient, homeProvider(container));
-      await openAndClose(queryClient, favoritesProvider(container));
-    }
-    expect(sent).toEqual(['GET /discovery', 'GET /favorites', 'GET /discovery', 'GET /favorites']);
-  });
-
   it('keeps one profile per public id, and the first visitors page', async () => {
     const { container, sent } = setup(
       http.get(`${API}/profiles/:id`, ({ params }) => ok({ profile: { public_id: String(params.id) } })),

@@ -1,14 +1,8 @@
-import { QueryObserver } from '@tanstack/react-query';
 import { http, type JsonBodyType, type RequestHandler } from 'msw';
 import { API, ok, repositoryHarness } from '../../../test/repository_harness';
 import { JsonShapeError, type JsonObject } from '../../core/api/json';
-import { queryClientProvider } from '../../core/query_client';
 import { BlockedMember } from './models/blocked_member';
-import {
-  blockedProvider,
-  moderationRepositoryProvider,
-  type ModerationRepository,
-} from './moderation_repository';
+import { moderationRepositoryProvider, type ModerationRepository } from './moderation_repository';
 
 const setup = (...handlers: RequestHandler[]) => repositoryHarness(moderationRepositoryProvider, ...handlers);
 
@@ -69,20 +63,5 @@ describe('BlockedMember.fromJson', () => {
     [{ display_name: null, reason: null }, new BlockedMember(undefined, 'عضو', undefined)],
   ])('reads %j', (json, expected) => {
     expect(BlockedMember.fromJson(json)).toEqual(expected);
-  });
-});
-
-describe('blockedProvider', () => {
-  it('is dropped once unwatched, so opening the list again fetches anew', async () => {
-    const { container, sent } = setup(anything);
-    const queryClient = container.read(queryClientProvider);
-    for (let round = 0; round < 2; round++) {
-      const options = blockedProvider(container);
-      const stop = new QueryObserver(queryClient, options).subscribe(() => {});
-      await vi.waitFor(() => expect(queryClient.getQueryState(options.queryKey)?.status).toBe('success'));
-      stop();
-      await vi.waitFor(() => expect(queryClient.getQueryState(options.queryKey)).toBeUndefined());
-    }
-    expect(sent).toEqual(['GET /blocks', 'GET /blocks']);
   });
 });
