@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './api_client';
+import { FakeXhr } from '../../../test/fake_xhr';
 import {
   ApiException,
   CONNECTION_FAILED_MESSAGE,
@@ -376,60 +377,10 @@ describe('ApiClient requests', () => {
 });
 
 /** A stand-in XMLHttpRequest whose test drives the upload, the reply and the clock. */
-class FakeXhr {
-  static readonly HEADERS_RECEIVED = 2;
-  static last: FakeXhr;
-  readonly upload: { onprogress?: (event: ProgressEvent) => void; onload?: () => void } = {};
-  onprogress?: () => void;
-  onreadystatechange?: () => void;
-  onload?: () => void;
-  onerror?: () => void;
-  onabort?: () => void;
-  readyState = 0;
-  status = 0;
-  responseURL = '';
-  responseText = '';
-  url = '';
-  sent = false;
-
-  constructor() {
-    FakeXhr.last = this;
-  }
-  open(_method: string, url: string) {
-    this.url = url;
-    this.readyState = 1;
-  }
-  setRequestHeader() {}
-  send() {
-    this.sent = true;
-  }
-  abort() {
-    this.readyState = 4;
-    this.onabort?.();
-  }
-  getResponseHeader(name: string) {
-    return name.toLowerCase() === 'content-type' ? 'application/json' : null;
-  }
-  progress(loaded: number, total: number, lengthComputable = true) {
-    this.upload.onprogress?.({ loaded, total, lengthComputable } as ProgressEvent);
-  }
-  finishSending() {
-    this.upload.onload?.();
-  }
-  reply(body: unknown, url = this.url) {
-    this.readyState = FakeXhr.HEADERS_RECEIVED;
-    this.onreadystatechange?.();
-    this.status = 200;
-    this.responseURL = url;
-    this.responseText = JSON.stringify(body);
-    this.readyState = 4;
-    this.onload?.();
-  }
-}
-
 describe('ApiClient upload progress and limits', () => {
   beforeEach(() => {
     vi.useFakeTimers();
+    FakeXhr.reset();
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
   });
   afterEach(() => {
@@ -454,8 +405,8 @@ describe('ApiClient upload progress and limits', () => {
         (response) => ({ response, error: undefined }),
         (error: unknown) => ({ response: undefined, error }),
       );
-    await vi.waitFor(() => expect(FakeXhr.last?.sent).toBe(true));
-    return { xhr: FakeXhr.last, settled };
+    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined());
+    return { xhr: FakeXhr.last!, settled };
   }
 
   it('reports the bytes sent as they go out, with 0 as the total when it is unknown', async () => {
@@ -465,7 +416,7 @@ describe('ApiClient upload progress and limits', () => {
     xhr.progress(400, 400);
     xhr.progress(50, 0, false);
     xhr.finishSending();
-    xhr.reply({ success: true, data: { ok: 1 } });
+    xhr.reply(200, { success: true, data: { ok: 1 } });
     expect((await settled).response?.dataMap).toEqual({ ok: 1 });
     expect(progress).toEqual([
       [100, 400],
@@ -481,7 +432,7 @@ describe('ApiClient upload progress and limits', () => {
     slow.xhr.progress(400, 400);
     slow.xhr.finishSending();
     await vi.advanceTimersByTimeAsync(29_000);
-    slow.xhr.reply({ success: true });
+    slow.xhr.reply(200, { success: true });
     expect((await slow.settled).error).toBeUndefined();
 
     const unconnected = await startUpload();
@@ -498,7 +449,7 @@ describe('ApiClient upload progress and limits', () => {
   it('takes a reply that comes from another address after a redirect as unexpected', async () => {
     const { xhr, settled } = await startUpload();
     xhr.finishSending();
-    xhr.reply({ success: true }, 'http://elsewhere.test/api/v1/profile/photos');
+    xhr.reply(200, { success: true }, 'http://elsewhere.test/api/v1/profile/photos');
     const { error } = await settled;
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe(UNEXPECTED_MESSAGE);

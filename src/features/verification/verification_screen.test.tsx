@@ -5,6 +5,7 @@ import { override } from '../../core/container';
 import { API, ok, renderScreen as renderLone, setupApiServer } from '../../../test/render_screen';
 import { identityPickerProvider, type IdentityPicker } from './identity_picker';
 import { VerificationScreen } from './verification_screen';
+import { FakeXhr } from '../../../test/fake_xhr';
 
 const server = setupApiServer();
 
@@ -21,56 +22,8 @@ vi.mock('../../core/utils/secure_screen', async () => {
 });
 
 /** The upload's XMLHttpRequest, driven by the test: progress, then the reply. */
-class FakeXhr {
-  static sent: FakeXhr[] = [];
-  static readonly HEADERS_RECEIVED = 2;
-  readonly upload: { onprogress?: (event: ProgressEvent) => void; onload?: () => void } = {};
-  onprogress?: () => void;
-  onreadystatechange?: () => void;
-  onload?: () => void;
-  onerror?: () => void;
-  onabort?: () => void;
-  readyState = 0;
-  status = 0;
-  responseURL = '';
-  responseText = '';
-  method = '';
-  url = '';
-  headers: Record<string, string> = {};
-  body: FormData | undefined;
-
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name.toLowerCase()] = value;
-  }
-  send(body: FormData) {
-    this.body = body;
-    FakeXhr.sent.push(this);
-  }
-  abort() {
-    this.onabort?.();
-  }
-  getResponseHeader(name: string) {
-    return name.toLowerCase() === 'content-type' ? 'application/json' : null;
-  }
-  progress(loaded: number, total: number) {
-    this.upload.onprogress?.({ loaded, total, lengthComputable: total > 0 } as ProgressEvent);
-  }
-  reply(status: number, body: unknown) {
-    this.upload.onload?.();
-    this.status = status;
-    this.responseURL = this.url;
-    this.responseText = JSON.stringify(body);
-    this.readyState = 4;
-    this.onload?.();
-  }
-}
-
 beforeEach(() => {
-  FakeXhr.sent = [];
+  FakeXhr.reset();
   vi.stubGlobal('XMLHttpRequest', FakeXhr);
 });
 
