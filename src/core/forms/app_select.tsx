@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { IonIcon, IonPopover } from '@ionic/react';
 import { caretDownSharp, checkmark } from 'ionicons/icons';
 import './app_select.css';
@@ -90,6 +90,8 @@ export function AppSelect<V extends string>({
         side="bottom"
         alignment="start"
         showBackdrop={false}
+        // The popover places itself by its height before the options are drawn: give it up front.
+        style={{ '--app-select-rows': options.length } as CSSProperties}
         htmlAttributes={{ role: 'dialog', 'aria-label': label }}
         onDidPresent={() => focusOption(list.current, Math.max(chosen, 0))}
         onDidDismiss={() => setAnchor(null)}
