@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { IonPage } from '@ionic/react';
 import { HttpResponse } from 'msw';
+import { pickOption } from '../../../test/app_select';
 import { API, http, ok, refused, renderScreen, setupApiServer } from '../../../test/render_screen';
 import { scrollContentTo, withViewport } from '../../../test/viewport';
 import { SearchTab } from './search_tab';
@@ -113,12 +114,6 @@ async function closeSheetWith(how: 'button' | 'dismiss') {
   // A swipe, a tap on the backdrop and the back key all dismiss the modal.
   else await act(async () => void (await document.querySelector('ion-modal')?.dismiss()));
   await waitFor(() => expect(screen.queryByRole('heading', { name: 'فلاتر البحث' })).not.toBeInTheDocument());
-}
-
-function choose(label: string, value: string) {
-  const element = [...document.querySelectorAll('ion-select')].find((select) => select.label === label);
-  if (!element) throw new Error(`no select ${label}`);
-  fireEvent(element, new CustomEvent('ionChange', { detail: { value } }));
 }
 
 describe('SearchTab', () => {
@@ -247,7 +242,7 @@ describe('SearchTab', () => {
     fireEvent.click(divorced);
     fireEvent.click(screen.getByRole('button', { name: 'أعزب' }));
     expect(screen.getByRole('button', { name: 'مطلق' })).toHaveAttribute('aria-pressed', 'true');
-    choose('الدولة', '7');
+    await pickOption('الدولة', 'مصر');
     await closeSheetWith('button');
     await waitFor(() => expect(queries).toHaveLength(2));
     expect(queries[1]).toBe(
@@ -257,7 +252,7 @@ describe('SearchTab', () => {
     await openSheet();
     fireEvent.click(await screen.findByRole('button', { name: 'مطلق' }));
     fireEvent.click(screen.getByRole('button', { name: 'أعزب' }));
-    choose('الدولة', 'all');
+    await pickOption('الدولة', 'كل الدول');
     await closeSheetWith('button');
     await waitFor(() => expect(queries).toHaveLength(3));
     expect(queries[2]).toBe(FIRST_QUERY);

@@ -9,8 +9,6 @@ import {
   IonRange,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonToggle,
   IonToolbar,
   type RefresherCustomEvent,
@@ -18,6 +16,7 @@ import {
 import { checkmark, optionsOutline } from 'ionicons/icons';
 import { AppTheme } from '../../app/theme/app_theme';
 import { useContainer, useEntry } from '../../core/container_context';
+import { AppSelect } from '../../core/forms/app_select';
 import { useCachedValue } from '../../core/query/use_cached_value';
 import { lookupList } from '../../core/reference/reference_models';
 import { countriesProvider, lookupsProvider } from '../../core/reference/reference_repository';
@@ -164,23 +163,16 @@ const _FilterSheet = function FilterSheet({ filters, onChange, onApply }: Filter
         />
 
         {countries.isSuccess && (
-          <IonSelect
+          <AppSelect
             className="search-sheet-field"
             label="الدولة"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            interfaceOptions={{ size: 'cover' }}
+            options={[
+              { value: ANY_COUNTRY, label: 'كل الدول' },
+              ...countries.data.map((country) => ({ value: String(country.id), label: country.nameAr })),
+            ]}
             value={filters.countryId === undefined ? ANY_COUNTRY : String(filters.countryId)}
-            onIonChange={(event) => set({ countryId: countryOf(event.detail.value) })}
-          >
-            <IonSelectOption value={ANY_COUNTRY}>كل الدول</IonSelectOption>
-            {countries.data.map((country) => (
-              <IonSelectOption key={country.id} value={String(country.id)}>
-                {country.nameAr}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            onChange={(value) => set({ countryId: countryOf(value) })}
+          />
         )}
 
         {lookups.isSuccess && (
@@ -214,19 +206,16 @@ const _FilterSheet = function FilterSheet({ filters, onChange, onApply }: Filter
           </div>
         )}
 
-        <IonSelect
+        <AppSelect
           className="search-sheet-field"
           label="الترتيب"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          interfaceOptions={{ size: 'cover' }}
+          options={[
+            { value: 'newest', label: 'الأحدث انضمامًا' },
+            { value: 'recently_active', label: 'النشطون مؤخرًا' },
+          ]}
           value={filters.sort}
-          onIonChange={(event) => set({ sort: sortOf(event.detail.value) })}
-        >
-          <IonSelectOption value="newest">الأحدث انضمامًا</IonSelectOption>
-          <IonSelectOption value="recently_active">النشطون مؤخرًا</IonSelectOption>
-        </IonSelect>
+          onChange={(value) => set({ sort: sortOf(value) })}
+        />
 
         <hr className={`${AppTheme.classes.divider} search-sheet-divider`} />
 
