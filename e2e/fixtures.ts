@@ -279,19 +279,18 @@ export function overlayWith(page: Page, control: Locator): Locator {
   return page.locator('ion-action-sheet, ion-popover, ion-modal, ion-alert').filter({ has: control });
 }
 
-/**
- * Opens the Ionic select labelled `label` and gives its open list. The field's outline lies over
- * its button, so the keyboard opens it as a tap would.
- */
+/** Taps the drop-down field labelled `label` and gives its open list (the dialog around it). */
 export async function openOptions(scope: Page | Locator, label: string): Promise<Locator> {
   const page = 'page' in scope ? scope.page() : scope;
-  await scope.getByRole('button', { name: new RegExp(`^${label}`) }).press('Enter');
-  const list = page.locator('ion-popover.select-popover');
-  await expect(list.getByRole('radio').first()).toBeVisible();
+  await scope.getByRole('button', { name: new RegExp(`^${label}( |$)`) }).click();
+  const list = page
+    .getByRole('dialog', { name: label, exact: true })
+    .filter({ has: page.getByRole('listbox') });
+  await expect(list.getByRole('option').first()).toBeVisible();
   return list;
 }
 
-/** Picks `option` in the Ionic select labelled `label`; with `checkAs`, checks the open list first. */
+/** Picks `option` in the drop-down labelled `label`; with `checkAs`, checks the open list first. */
 export async function pickOption(
   scope: Page | Locator,
   label: string,
@@ -300,8 +299,8 @@ export async function pickOption(
 ): Promise<void> {
   const list = await openOptions(scope, label);
   if (checkAs !== undefined) await expectAccessible(list.page(), checkAs, list);
-  await list.getByRole('radio', { name: option, exact: true }).click();
-  await expect(list).toHaveCount(0);
+  await list.getByRole('option', { name: option, exact: true }).click();
+  await expect(list).toBeHidden();
 }
 
 /** Moves the test-mode service's clock ahead, so that its timed steps (the staff's answers) fall due. */
