@@ -11,8 +11,3 @@ export const REPORT_REASONS = [
 ] as const;
 
 export type ReportReason = (typeof REPORT_REASONS)[number]['code'];
-
-/** The reason with this code, or undefined for anything else. */
-export function reportReason(code: unknown): ReportReason | undefined {
-  return REPORT_REASONS.find((entry) => entry.code === code)?.code;
-}

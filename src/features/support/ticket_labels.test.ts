@@ -1,4 +1,4 @@
-import { categoryLabel, categoryOf, statusLabel } from './ticket_labels';
+import { categoryLabel, statusLabel } from './ticket_labels';
 
 describe('ticket labels', () => {
   it.each([
@@ -19,14 +19,5 @@ describe('ticket labels', () => {
     ['constructor', 'constructor'],
   ])('status %j reads %j', (status, label) => {
     expect(statusLabel(status)).toBe(label);
-  });
-
-  it.each([
-    ['security', 'security'],
-    [undefined, 'account'],
-    ['', 'account'],
-    ['billing', 'account'],
-  ])('a chosen category %j gives %j', (value, key) => {
-    expect(categoryOf(value)).toBe(key);
   });
 });

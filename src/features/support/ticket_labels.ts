@@ -21,10 +21,6 @@ export function categoryLabel(type: string): string {
   return TICKET_CATEGORIES.find((category) => category.key === type)?.label ?? type;
 }
 
-export function categoryOf(value: unknown): TicketCategory {
-  return TICKET_CATEGORIES.find((category) => category.key === value)?.key ?? DEFAULT_CATEGORY;
-}
-
 const STATUS_LABELS: Readonly<Record<string, string>> = {
   open: 'مفتوحة',
   under_review: 'قيد المراجعة',
