@@ -45,10 +45,3 @@ export class ApiException extends Error {
     });
   }
 }
-
-/** What an error view shows for any failure: its message, never a type-name prefix. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || UNEXPECTED_MESSAGE;
-  if (typeof error === 'string' && error !== '') return error;
-  return UNEXPECTED_MESSAGE;
-}

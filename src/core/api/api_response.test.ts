@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, errorText, UNEXPECTED_MESSAGE } from './api_exception';
+import { ApiException } from './api_exception';
+import { failureText } from './failure_text';
 import { ApiResponse } from './api_response';
-import { JsonShapeError, type Json, type JsonObject } from './json';
+import type { Json, JsonObject } from './json';
 
 const envelope = (extra: JsonObject): ApiResponse =>
   ApiResponse.fromJson({ success: false, message: 'X', ...extra });
@@ -119,7 +120,7 @@ describe('ApiException.fromResponse', () => {
     const error = ApiException.fromResponse(envelope({}), 422);
     expect(String(error)).toBe('X');
     expect(`${error}`).toBe('X');
-    expect(errorText(error)).toBe('X');
+    expect(failureText(error)).toBe('X');
   });
 
   it.each([
@@ -128,20 +129,5 @@ describe('ApiException.fromResponse', () => {
     [undefined, false],
   ] as const)('subscriptionRequired for code %s is %s', (code, expected) => {
     expect(new ApiException('m', { code }).subscriptionRequired).toBe(expected);
-  });
-});
-
-describe('errorText', () => {
-  it.each([
-    ['an ApiException', new ApiException('رسالة', { statusCode: 500 }), 'رسالة'],
-    [
-      'a reader failure, without its type name',
-      new JsonShapeError('"user" is required'),
-      '"user" is required',
-    ],
-    ['an error without a message', new Error(''), UNEXPECTED_MESSAGE],
-    ['a thrown non-error', 42, UNEXPECTED_MESSAGE],
-  ] as const)('for %s', (_name, error, expected) => {
-    expect(errorText(error)).toBe(expected);
   });
 });
