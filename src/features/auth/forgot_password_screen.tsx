@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { AppTheme } from '../../app/theme/app_theme';
 import { useEntry } from '../../core/container_context';
 import { CodeField } from '../../core/forms/code_field';
@@ -11,7 +10,7 @@ import { useNav } from '../../core/navigation/use_nav';
 import { authRepositoryProvider } from '../../core/auth/auth_repository';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PrimaryButton } from '../../core/widgets/primary_button';
-import { ScreenTitle } from '../../core/widgets/screen_title';
+import { PushedPage } from '../../core/widgets/pushed_page';
 import { passwordResetMarkProvider } from './password_reset_mark';
 import './auth_screens.css';
 import { useShortMessage } from '../../core/widgets/use_short_message';
@@ -56,66 +55,56 @@ export function ForgotPasswordScreen() {
     });
 
   return (
-    <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="رجوع" />
-          </IonButtons>
-          <ScreenTitle>استعادة كلمة المرور</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="auth-form">
-          <StepDots step={step} />
-          {error !== null && <ErrorText message={error} centred />}
-          {step === 1 && (
-            <>
-              <h2 style={AppTheme.display(24)}>لا بأس، يحدث للجميع</h2>
-              <p className="auth-subtitle">أدخل بريدك وسنرسل رمز تحقق.</p>
-              <TextField
-                label="البريد الإلكتروني"
-                type="email"
-                inputmode="email"
-                autocomplete="email"
-                value={identifier}
-                onChange={setIdentifier}
-                ltr
-              />
-              <PrimaryButton label="إرسال الرمز" busy={loading} onPressed={() => void sendCode()} />
-            </>
-          )}
-          {step === 2 && (
-            <>
-              <p className="auth-subtitle">أدخل الرمز المرسل إلى بريدك</p>
-              <CodeField
-                value={code}
-                onChange={setCode}
-                ariaLabel="رمز التحقق"
-                style={{ fontSize: 24, letterSpacing: 10 }}
-              />
-              <PrimaryButton label="تحقق" busy={loading} onPressed={() => void verifyCode()} />
-            </>
-          )}
-          {step === 3 && (
-            <>
-              <p className="auth-subtitle">اختر كلمة مرور جديدة</p>
-              <TextField
-                label="كلمة المرور الجديدة"
-                type="password"
-                autocomplete="new-password"
-                autocapitalize="off"
-                autocorrect={false}
-                spellcheck={false}
-                value={password}
-                onChange={setPassword}
-              />
-              <PrimaryButton label="تعيين كلمة المرور" busy={loading} onPressed={() => void reset()} />
-            </>
-          )}
-        </div>
-      </IonContent>
-    </IonPage>
+    <PushedPage title="استعادة كلمة المرور" backTo={Locations.login}>
+      <div className="auth-form">
+        <StepDots step={step} />
+        {error !== null && <ErrorText message={error} centred />}
+        {step === 1 && (
+          <>
+            <h2 style={AppTheme.display(24)}>لا بأس، يحدث للجميع</h2>
+            <p className="auth-subtitle">أدخل بريدك وسنرسل رمز تحقق.</p>
+            <TextField
+              label="البريد الإلكتروني"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              value={identifier}
+              onChange={setIdentifier}
+              ltr
+            />
+            <PrimaryButton label="إرسال الرمز" busy={loading} onPressed={() => void sendCode()} />
+          </>
+        )}
+        {step === 2 && (
+          <>
+            <p className="auth-subtitle">أدخل الرمز المرسل إلى بريدك</p>
+            <CodeField
+              value={code}
+              onChange={setCode}
+              ariaLabel="رمز التحقق"
+              style={{ fontSize: 24, letterSpacing: 10 }}
+            />
+            <PrimaryButton label="تحقق" busy={loading} onPressed={() => void verifyCode()} />
+          </>
+        )}
+        {step === 3 && (
+          <>
+            <p className="auth-subtitle">اختر كلمة مرور جديدة</p>
+            <TextField
+              label="كلمة المرور الجديدة"
+              type="password"
+              autocomplete="new-password"
+              autocapitalize="off"
+              autocorrect={false}
+              spellcheck={false}
+              value={password}
+              onChange={setPassword}
+            />
+            <PrimaryButton label="تعيين كلمة المرور" busy={loading} onPressed={() => void reset()} />
+          </>
+        )}
+      </div>
+    </PushedPage>
   );
 }
 

@@ -78,7 +78,7 @@ async function fillStep2() {
 
 // Ionic moves the button's aria-label into its shadow root once drawn.
 function pressBack() {
-  fireEvent.click(document.querySelector('ion-button.auth-back') as HTMLElement);
+  fireEvent.click(document.querySelector('ion-header ion-buttons[slot="start"] ion-button') as HTMLElement);
 }
 
 async function tickConsent() {

@@ -1,19 +1,8 @@
 import { useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import { arrowBackSharp } from 'ionicons/icons';
+import { IonCheckbox, useIonRouter } from '@ionic/react';
 import { AppTheme } from '../../app/theme/app_theme';
 import type { Gender } from '../../core/auth/auth_repository';
-import { useContainer, useEntry } from '../../core/container_context';
+import { useEntry } from '../../core/container_context';
 import { AppSelect } from '../../core/forms/app_select';
 import { ErrorText } from '../../core/forms/error_text';
 import { PasswordField } from '../../core/forms/password_field';
@@ -22,13 +11,12 @@ import { useAction } from '../../core/forms/use_action';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
 import { authRepositoryProvider } from '../../core/auth/auth_repository';
-import { useCachedValue } from '../../core/query/use_cached_value';
-import { countriesProvider } from '../../core/reference/reference_repository';
+import { useCountries } from '../../core/reference/reference_repository';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { DemoBanner } from '../../core/widgets/demo_banner';
 import { PrimaryButton } from '../../core/widgets/primary_button';
-import { ScreenTitle } from '../../core/widgets/screen_title';
+import { PushedPage } from '../../core/widgets/pushed_page';
 import { validateDisplayName, validateEmail, validateNewPassword, validatePhone } from './auth_validation';
 import { BirthDateField } from './birth_date_field';
 import './auth_screens.css';
@@ -111,96 +99,88 @@ export function RegisterScreen() {
   };
 
   return (
-    <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="auth-back" aria-label="رجوع" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <ScreenTitle>إنشاء حساب</ScreenTitle>
-        </IonToolbar>
-        <DemoBanner />
-        <StepBar step={step} />
-      </IonHeader>
-      <IonContent>
-        <div className="auth-form">
-          {error !== null && <ErrorText message={error} />}
-          {step === 1 ? (
-            <>
-              <h2 className="auth-heading--start" style={AppTheme.display(22)}>
-                بياناتك الأساسية
-              </h2>
-              <TextField
-                label="الاسم الظاهر"
-                autocomplete="nickname"
-                value={displayName}
-                onChange={setDisplayName}
-                error={nameError}
-              />
-              <p className="auth-label">الجنس</p>
-              <div className="auth-gender" role="group" aria-label="الجنس">
-                <GenderChip label="ذكر" selected={gender === 'male'} onSelect={() => setGender('male')} />
-                <GenderChip
-                  label="أنثى"
-                  selected={gender === 'female'}
-                  onSelect={() => setGender('female')}
-                />
-              </div>
-              <BirthDateField value={birthDate} onChange={setBirthDate} />
-              <CountryDropdown value={countryCode} onChange={setCountryCode} />
-              <PrimaryButton label="التالي" onPressed={next} />
-            </>
-          ) : (
-            <>
-              <h2 className="auth-heading--start" style={AppTheme.display(22)}>
-                بيانات الحساب
-              </h2>
-              <TextField
-                label="البريد الإلكتروني"
-                type="email"
-                inputmode="email"
-                autocomplete="email"
-                value={email}
-                onChange={setEmail}
-                error={accountErrors.email}
-                ltr
-              />
-              <TextField
-                label="رقم الجوال"
-                placeholder="+201000000000"
-                type="tel"
-                inputmode="tel"
-                autocomplete="tel"
-                value={phone}
-                onChange={setPhone}
-                error={accountErrors.phone}
-                ltr
-              />
-              <PasswordField
-                label="كلمة المرور"
-                autocomplete="new-password"
-                helperText="8 أحرف على الأقل، حروف وأرقام"
-                value={password}
-                onChange={setPassword}
-                error={accountErrors.password}
-              />
-              <IonCheckbox
-                className="auth-consent"
-                labelPlacement="end"
-                justify="start"
-                checked={termsAccepted}
-                onIonChange={(event) => setTermsAccepted(event.detail.checked)}
-              >
-                أوافق على الشروط والأحكام وسياسة الخصوصية
-              </IonCheckbox>
-              <PrimaryButton label="إنشاء الحساب" busy={loading} onPressed={() => void submit()} />
-            </>
-          )}
-        </div>
-      </IonContent>
-    </IonPage>
+    <PushedPage
+      title="إنشاء حساب"
+      backTo={Locations.login}
+      onLeave={back}
+      headerExtra={
+        <>
+          <DemoBanner />
+          <StepBar step={step} />
+        </>
+      }
+    >
+      <div className="auth-form">
+        {error !== null && <ErrorText message={error} />}
+        {step === 1 ? (
+          <>
+            <h2 className="auth-heading--start" style={AppTheme.display(22)}>
+              بياناتك الأساسية
+            </h2>
+            <TextField
+              label="الاسم الظاهر"
+              autocomplete="nickname"
+              value={displayName}
+              onChange={setDisplayName}
+              error={nameError}
+            />
+            <p className="auth-label">الجنس</p>
+            <div className="auth-gender" role="group" aria-label="الجنس">
+              <GenderChip label="ذكر" selected={gender === 'male'} onSelect={() => setGender('male')} />
+              <GenderChip label="أنثى" selected={gender === 'female'} onSelect={() => setGender('female')} />
+            </div>
+            <BirthDateField value={birthDate} onChange={setBirthDate} />
+            <CountryDropdown value={countryCode} onChange={setCountryCode} />
+            <PrimaryButton label="التالي" onPressed={next} />
+          </>
+        ) : (
+          <>
+            <h2 className="auth-heading--start" style={AppTheme.display(22)}>
+              بيانات الحساب
+            </h2>
+            <TextField
+              label="البريد الإلكتروني"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              value={email}
+              onChange={setEmail}
+              error={accountErrors.email}
+              ltr
+            />
+            <TextField
+              label="رقم الجوال"
+              placeholder="+201000000000"
+              type="tel"
+              inputmode="tel"
+              autocomplete="tel"
+              value={phone}
+              onChange={setPhone}
+              error={accountErrors.phone}
+              ltr
+            />
+            <PasswordField
+              label="كلمة المرور"
+              autocomplete="new-password"
+              helperText="8 أحرف على الأقل، حروف وأرقام"
+              value={password}
+              onChange={setPassword}
+              error={accountErrors.password}
+            />
+            <IonCheckbox
+              className="auth-consent"
+              labelPlacement="end"
+              justify="start"
+              checked={termsAccepted}
+              onIonChange={(event) => setTermsAccepted(event.detail.checked)}
+            >
+              أوافق على الشروط والأحكام وسياسة الخصوصية
+            </IonCheckbox>
+            <PrimaryButton label="إنشاء الحساب" busy={loading} onPressed={() => void submit()} />
+          </>
+        )}
+      </div>
+    </PushedPage>
   );
 }
 
@@ -245,7 +225,7 @@ interface CountryDropdownProps {
 
 // Without the list no country can be chosen, and registration goes on without one.
 function CountryDropdown({ value, onChange }: CountryDropdownProps) {
-  const countries = useCachedValue(countriesProvider(useContainer()));
+  const countries = useCountries();
   const { fieldBox, fieldBoxLabel, fieldBoxHint } = AppTheme.classes;
   return (
     <AsyncValueView

@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { AppTheme } from '../../app/theme/app_theme';
 import { useEntry } from '../../core/container_context';
 import { CodeField } from '../../core/forms/code_field';
@@ -19,7 +11,7 @@ import { authControllerProvider } from '../../core/auth/auth_controller';
 import { authRepositoryProvider } from '../../core/auth/auth_repository';
 import { useMountedRef } from '../../core/utils/use_mounted';
 import { PrimaryButton } from '../../core/widgets/primary_button';
-import { ScreenTitle } from '../../core/widgets/screen_title';
+import { PushedPage } from '../../core/widgets/pushed_page';
 import { validateOtpCode } from './auth_validation';
 import { useCooldown } from './use_cooldown';
 import './auth_screens.css';
@@ -63,45 +55,35 @@ export function VerifyOtpScreen({ identifier, purpose }: VerifyOtpScreenProps) {
     );
 
   return (
-    <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="رجوع" />
-          </IonButtons>
-          <ScreenTitle>تفعيل الحساب</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="auth-form">
-          <h2 style={AppTheme.display(26)}>أدخل رمز التحقق</h2>
-          <p className="auth-subtitle">
-            أرسلنا رمزًا من 6 أرقام إلى <bdi>{identifier}</bdi>
-          </p>
-          {error !== null && <ErrorText message={error} centred />}
-          <CodeField
-            value={code}
-            onChange={setCode}
-            placeholder="••••••"
-            ariaLabel="رمز التحقق"
-            style={{ fontSize: 28, letterSpacing: 12 }}
-          />
-          <PrimaryButton label="تحقق وتفعيل" busy={loading} onPressed={() => void verify()} />
-          {cooldown.remaining >= 1 ? (
-            <p className="auth-muted-note">إعادة الإرسال بعد {cooldown.remaining} ثانية</p>
-          ) : (
-            <IonButton className="auth-link auth-link--centre" fill="clear" onClick={() => void resend()}>
-              إعادة إرسال الرمز
-            </IonButton>
-          )}
-          {/* Read out when the wait starts and when it ends, not at every second. */}
-          <p className="app-visually-hidden" aria-live="polite">
-            {cooldown.remaining >= 1
-              ? `يمكنك طلب رمز جديد بعد ${RESEND_COOLDOWN_SECONDS} ثانية`
-              : 'يمكنك الآن إعادة إرسال الرمز'}
-          </p>
-        </div>
-      </IonContent>
-    </IonPage>
+    <PushedPage title="تفعيل الحساب" backTo={Locations.login}>
+      <div className="auth-form">
+        <h2 style={AppTheme.display(26)}>أدخل رمز التحقق</h2>
+        <p className="auth-subtitle">
+          أرسلنا رمزًا من 6 أرقام إلى <bdi>{identifier}</bdi>
+        </p>
+        {error !== null && <ErrorText message={error} centred />}
+        <CodeField
+          value={code}
+          onChange={setCode}
+          placeholder="••••••"
+          ariaLabel="رمز التحقق"
+          style={{ fontSize: 28, letterSpacing: 12 }}
+        />
+        <PrimaryButton label="تحقق وتفعيل" busy={loading} onPressed={() => void verify()} />
+        {cooldown.remaining >= 1 ? (
+          <p className="auth-muted-note">إعادة الإرسال بعد {cooldown.remaining} ثانية</p>
+        ) : (
+          <IonButton className="auth-link auth-link--centre" fill="clear" onClick={() => void resend()}>
+            إعادة إرسال الرمز
+          </IonButton>
+        )}
+        {/* Read out when the wait starts and when it ends, not at every second. */}
+        <p className="app-visually-hidden" aria-live="polite">
+          {cooldown.remaining >= 1
+            ? `يمكنك طلب رمز جديد بعد ${RESEND_COOLDOWN_SECONDS} ثانية`
+            : 'يمكنك الآن إعادة إرسال الرمز'}
+        </p>
+      </div>
+    </PushedPage>
   );
 }

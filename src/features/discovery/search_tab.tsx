@@ -15,11 +15,10 @@ import {
 } from '@ionic/react';
 import { checkmark, optionsOutline } from 'ionicons/icons';
 import { AppTheme } from '../../app/theme/app_theme';
-import { useContainer, useEntry } from '../../core/container_context';
+import { useEntry } from '../../core/container_context';
 import { AppSelect } from '../../core/forms/app_select';
-import { useCachedValue } from '../../core/query/use_cached_value';
 import { lookupList } from '../../core/reference/reference_models';
-import { countriesProvider, lookupsProvider } from '../../core/reference/reference_repository';
+import { useCountries, useLookups } from '../../core/reference/reference_repository';
 import { EmptyView, ErrorView, LoadingView } from '../../core/widgets/app_states';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton } from '../../core/widgets/primary_button';
@@ -130,9 +129,8 @@ interface FilterSheetProps {
 
 // Every change goes to the tab at once; the tab searches when the sheet closes.
 const _FilterSheet = function FilterSheet({ filters, onChange, onApply }: FilterSheetProps) {
-  const container = useContainer();
-  const countries = useCachedValue(countriesProvider(container)).query;
-  const lookups = useCachedValue(lookupsProvider(container)).query;
+  const countries = useCountries().query;
+  const lookups = useLookups().query;
   const [start, end] = filters.ageRange;
   const set = (change: Partial<SearchFilters>) => onChange({ ...filters, ...change });
 
