@@ -3,6 +3,7 @@ import {
   apiSignIn,
   expect,
   expectAccessible,
+  expectShown,
   memberTiles,
   openInApp,
   overlayWith,
@@ -117,7 +118,9 @@ test('a profile is reported with a reason and details from its options menu', as
   const partner = await apiSignIn(PARTNER_IDENTIFIER, PARTNER_PASSWORD);
   await signInAs(page);
   await openInApp(page, `/profile/${partner.publicId}`);
-  await page.getByRole('button', { name: 'خيارات' }).click();
+  const options = page.getByRole('button', { name: 'خيارات' });
+  await expectShown(options, "the profile's options button");
+  await options.click();
   await page.getByRole('button', { name: 'الإبلاغ عن الملف' }).click();
   const report = sheet(page, { label: 'الإبلاغ عن الملف' });
   const send = report.getByRole('button', { name: 'إرسال البلاغ' });

@@ -243,15 +243,75 @@ export async function connectThroughApi(from: ApiMember, to: ApiMember, message:
 }
 
 /**
- * Opens a location in the running app as a link inside it would, without loading the page again:
- * a fresh load always passes through the splash screen, which leads a signed-in member home.
+ * Opens a location as a link from outside the app does (a notification, a shared address): a
+ * fresh load there, which the start-up check hands on to that screen. A bare history change is no
+ * stand-in for the app's own links, which load the screen's code before they move: Ionic shows a
+ * placeholder page instead and leaves the screen's page that replaces it at opacity 0.
  */
 export async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
+  await page.goto(path);
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+}
+
+interface Look {
+  /** What takes a tap at the element's centre: "itself" when it or a part of it does. */
+  readonly onTop: string;
+  /** The first of the element and the boxes around it drawn less than opaque, if any. */
+  readonly seeThrough: string | null;
+}
+
+async function look(element: Locator): Promise<Look> {
+  return element.evaluate((node) => {
+    const name = (at: Element) => [at.localName, ...Array.from(at.classList)].join('.');
+    const up = (at: Node): Element | null =>
+      (at as Element).assignedSlot ??
+      at.parentElement ??
+      (at.parentNode instanceof ShadowRoot ? at.parentNode.host : null);
+    const { left, top, width, height } = node.getBoundingClientRect();
+    const [x, y] = [left + width / 2, top + height / 2];
+    const outermost = document.elementFromPoint(x, y);
+    let hit = outermost;
+    while (hit?.shadowRoot) {
+      const deeper = hit.shadowRoot.elementFromPoint(x, y);
+      if (!deeper || deeper === hit) break;
+      hit = deeper;
+    }
+    // A role found inside a control's shadow root (an ion-button's native button) counts as the control.
+    let control: Element = node;
+    for (let root = node.getRootNode(); root instanceof ShadowRoot; root = control.getRootNode())
+      control = root.host;
+    let onTop = outermost ? name(outermost) : 'nothing';
+    for (let at: Element | null = hit; at; at = up(at)) if (at === node || at === control) onTop = 'itself';
+    let seeThrough: string | null = null;
+    for (let at: Element | null = node; at && seeThrough === null; at = up(at)) {
+      const { opacity } = getComputedStyle(at);
+      if (opacity !== '1') seeThrough = `${name(at)} at opacity ${opacity}`;
+    }
+    return { onTop, seeThrough };
+  });
+}
+
+/** What takes a tap at the centre of `element`: "itself" when the element or a part of it does. */
+export async function tapTarget(element: Locator): Promise<string> {
+  return (await look(element)).onTop;
+}
+
+/**
+ * Waits until the member sees `element`: on top at its centre and fully opaque up its ancestors.
+ * Playwright's visibility passes an element at opacity 0 or under another page.
+ */
+export async function expectShown(element: Locator, what = 'the element'): Promise<void> {
+  await expect(element, `${what} is laid out`).toBeVisible();
+  await element.scrollIntoViewIfNeeded();
+  await expect
+    .poll(
+      async () => {
+        const { onTop, seeThrough } = await look(element);
+        return onTop === 'itself' ? (seeThrough ?? 'shown') : `under ${onTop}`;
+      },
+      { message: `${what} is shown` },
+    )
+    .toBe('shown');
 }
 
 /** A file of e2e/fixtures, by name. */

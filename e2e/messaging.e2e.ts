@@ -6,6 +6,7 @@ import {
   connectThroughApi,
   expect,
   expectAccessible,
+  expectShown,
   newConfirmedMember,
   openInApp,
   openPastWelcome,
@@ -203,7 +204,7 @@ test('a member outside the conversation gets 404 for it, as for one that does no
   await signIn(page, outsider.email, outsider.password);
   await expect(page).toHaveURL(/\/home(\?|$)/);
   await openInApp(page, `/chat/${conversation}`);
-  await expect(page.getByText(GONE)).toBeVisible();
+  await expectShown(page.getByText(GONE), 'the error view');
   await expect(page.getByText('رسالة خاصة بيننا')).toHaveCount(0);
   await expectAccessible(page, "another members' chat");
 });
@@ -220,7 +221,7 @@ test('notifications of received requests are listed, then marked read one by one
 
   await signInAs(page, PARTNER_IDENTIFIER, PARTNER_PASSWORD);
   await openInApp(page, '/notifications');
-  await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
+  await expectShown(page.getByRole('heading', { name: 'الإشعارات' }), 'the notifications title');
   const cards = page.getByRole('article');
   const fromDemo = cards.filter({ hasText: `أرسل ${DEMO_NAME} إليك طلب تعارف: ${INTRODUCTION}` });
   const fromThird = cards.filter({ hasText: 'أرسل خالد إليك طلب تعارف: أرجو أن يكون طلبي مقبولًا.' });

@@ -4,12 +4,15 @@ import {
   callApiOk,
   connectThroughApi,
   expect,
+  expectShown,
   openInApp,
   PARTNER_IDENTIFIER,
   PARTNER_PASSWORD,
   settled,
+  sheet,
   shellTab,
   signInAs,
+  tapTarget,
   test,
 } from './fixtures';
 
@@ -97,27 +100,6 @@ async function cuts(element: Locator, button?: Locator): Promise<string[]> {
     .map(({ name, edges }) => `text at ${span(text)} sticks out of ${name} at ${span(edges)}`);
 }
 
-/** What takes a tap at the centre of `element`: "itself" when the element or a part of it does. */
-async function tapTarget(element: Locator): Promise<string> {
-  return element.evaluate((node) => {
-    const { left, top, width, height } = node.getBoundingClientRect();
-    const [x, y] = [left + width / 2, top + height / 2];
-    const outermost = document.elementFromPoint(x, y);
-    let hit = outermost;
-    while (hit?.shadowRoot) {
-      const deeper = hit.shadowRoot.elementFromPoint(x, y);
-      if (!deeper || deeper === hit) break;
-      hit = deeper;
-    }
-    const up = (at: Node): Element | null =>
-      (at as Element).assignedSlot ??
-      at.parentElement ??
-      (at.parentNode instanceof ShadowRoot ? at.parentNode.host : null);
-    for (let at: Element | null = hit; at; at = up(at)) if (at === node) return 'itself';
-    return outermost ? [outermost.localName, ...Array.from(outermost.classList)].join('.') : 'nothing';
-  });
-}
-
 /** The box of the short message showing `text`. */
 function shortMessage(page: Page, text: string): Locator {
   return page.locator('ion-toast').filter({ hasText: text }).locator('.toast-wrapper');
@@ -160,7 +142,8 @@ for (const screen of SCREENS) {
       await openInApp(page, '/notifications');
       const title = page.getByRole('heading', { name: 'الإشعارات' });
       const button = page.locator('ion-button').filter({ hasText: 'تعليم الكل كمقروء' });
-      await expect(button).toBeVisible();
+      await expectShown(title, 'the title');
+      await expectShown(button, "the title bar's button");
       await settled(page);
       const [titleText, buttonBox] = [await textBox(title), await box(button)];
       const overlap = Math.round(
@@ -205,7 +188,7 @@ for (const screen of SCREENS) {
       await openInApp(page, `/chat/${conversation}`);
       const composer = page.getByRole('textbox', { name: 'اكتب رسالتك…' });
       const send = page.getByRole('button', { name: 'إرسال', exact: true });
-      await expect(composer).toBeVisible();
+      await expectShown(composer, 'the composer');
 
       await callApiOk(partner.token, 'POST', `/conversations/${conversation}/end`);
       await composer.fill('هل ما زلت هنا؟');
@@ -223,8 +206,12 @@ for (const screen of SCREENS) {
       const partner = await apiSignIn(PARTNER_IDENTIFIER, PARTNER_PASSWORD);
       await signInAs(page);
       await openInApp(page, `/profile/${partner.publicId}`);
-      await page.getByRole('button', { name: 'إرسال طلب تعارف' }).click();
+      const ask = page.getByRole('button', { name: 'إرسال طلب تعارف' });
+      await expectShown(ask, 'the send button of the profile');
+      await ask.click();
       await page.getByRole('button', { name: 'إرسال الطلب' }).click();
+      // The status may be drawn before the sheet has slid away from over it.
+      await expect(sheet(page, { label: 'إرسال طلب تعارف' })).toHaveCount(0);
       const message = shortMessage(page, 'أُرسل طلب التعارف بنجاح');
       await expect(message).toBeVisible();
       const status = page.getByRole('status').filter({ hasText: 'طلبك قيد الانتظار' });
