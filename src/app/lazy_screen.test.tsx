@@ -5,26 +5,23 @@ import { lazyScreen } from './lazy_screen';
 import { ScreenBoundary } from './screen_boundary';
 
 describe('lazyScreen', () => {
-  it('shows the connection error when its chunk fails, and loads it on retry', async () => {
-    let attempts = 0;
+  it('shows the connection error when its chunk fails, and starts the app again on retry', async () => {
     const screenChunk = lazyScreen<object>(async () => {
-      attempts += 1;
-      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return () => <p>الشاشة</p>;
+      throw new TypeError('Failed to fetch dynamically imported module');
     });
     await screenChunk.preload();
     // React reports every error a boundary catches.
     const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reload = vi.fn();
     render(
-      <ScreenBoundary>
+      <ScreenBoundary reload={reload}>
         <screenChunk.Screen />
       </ScreenBoundary>,
     );
     expect(await screen.findByText(CONNECTION_FAILED_MESSAGE)).toBeInTheDocument();
 
     fireEvent.click(screen.getByText('إعادة المحاولة'));
-    expect(await screen.findByText('الشاشة')).toBeInTheDocument();
-    expect(attempts).toBe(2);
+    expect(reload).toHaveBeenCalledTimes(1);
     reported.mockRestore();
   });
 

@@ -5,12 +5,9 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<void>;
 }
 
-/** A screen chunk that could not be loaded; `retry` loads it again. */
+/** A screen chunk that could not be loaded. */
 export class ScreenLoadError extends Error {
-  constructor(
-    readonly cause: unknown,
-    readonly retry: () => Promise<void>,
-  ) {
+  constructor(readonly cause: unknown) {
     super('screen chunk failed to load');
     this.name = 'ScreenLoadError';
   }
@@ -36,13 +33,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         pending = undefined;
       },
     ));
-  const retry = () => {
-    failure = undefined;
-    return preload();
-  };
   function Screen(props: P) {
     if (loaded) return createElement(loaded, props);
-    if (failure !== undefined) throw new ScreenLoadError(failure, retry);
+    if (failure !== undefined) throw new ScreenLoadError(failure);
     throw preload();
   }
   return { Screen, preload };

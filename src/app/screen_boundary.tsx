@@ -8,12 +8,20 @@ interface State {
   readonly failure: ScreenLoadError | null;
 }
 
+interface Props {
+  readonly children: ReactNode;
+  /** Starts the app again at the same location; the browser's own reload unless told. */
+  readonly reload?: () => void;
+}
+
 /**
  * A screen whose code could not be loaded (the connection dropped before its
  * chunk arrived) shows the connection error with a retry instead of a blank page.
+ * The retry reloads the app at the same location: the browser keeps a failed chunk
+ * as failed, and Ionic would leave a page drawn in place of the shown one invisible.
  * Other render errors are not this boundary's business.
  */
-export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
+export class ScreenBoundary extends Component<Props, State> {
   state: State = { failure: null };
 
   static getDerivedStateFromError(error: unknown): State {
@@ -22,8 +30,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   private readonly retry = () => {
-    const failure = this.state.failure;
-    if (failure) void failure.retry().then(() => this.setState({ failure: null }));
+    (this.props.reload ?? (() => window.location.reload()))();
   };
 
   render() {
