@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   apiSignIn,
   expect,
@@ -23,6 +23,44 @@ async function resultCount(page: Page): Promise<number> {
   const line = page.getByText(COUNT_LINE);
   await expect(line).toBeVisible();
   return Number(COUNT_LINE.exec((await line.textContent()) ?? '')?.[1]);
+}
+
+/**
+ * Tabs round the open sheet from the moment it starts to slide up, `forward` with Tab and then
+ * `backward` with Shift+Tab, each naming the control each key stops on; nothing outside the sheet
+ * (the page behind) takes focus on the way, not even for a moment before Ionic pulls it back.
+ */
+async function expectFocusKeptIn(
+  page: Page,
+  open: Locator,
+  stops: { forward: readonly string[]; backward: readonly string[] },
+) {
+  const watch = await open.evaluateHandle((sheet) => {
+    const seen = { stops: [] as string[], outside: [] as string[] };
+    const focused = (event: FocusEvent) => {
+      if (!sheet.contains(event.target as Node)) seen.outside.push((event.target as Element).tagName);
+    };
+    const tabbed = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const active = document.activeElement;
+      const name = active?.getAttribute('aria-label') ?? active?.textContent?.trim() ?? '';
+      seen.stops.push(active && sheet.contains(active) ? name : `outside: ${active?.tagName ?? ''}`);
+    };
+    document.addEventListener('focus', focused, true);
+    document.addEventListener('keyup', tabbed, true);
+    const stop = () => {
+      document.removeEventListener('focus', focused, true);
+      document.removeEventListener('keyup', tabbed, true);
+    };
+    return { seen, stop };
+  });
+  for (const _ of stops.forward) await page.keyboard.press('Tab');
+  for (const _ of stops.backward) await page.keyboard.press('Shift+Tab');
+  const seen = await watch.evaluate(({ seen, stop }) => {
+    stop();
+    return seen;
+  });
+  expect(seen).toEqual({ stops: [...stops.forward, ...stops.backward], outside: [] });
 }
 
 async function openFilters(page: Page) {
@@ -123,6 +161,12 @@ test('a profile is reported with a reason and details from its options menu', as
   await options.click();
   await page.getByRole('button', { name: 'الإبلاغ عن الملف' }).click();
   const report = sheet(page, { label: 'الإبلاغ عن الملف' });
+  // Sending waits for a reason, so the round is the reason and the details.
+  const [reason, details] = ['سبب البلاغ', 'تفاصيل (اختياري)'];
+  await expectFocusKeptIn(page, report, {
+    forward: [reason, details, reason],
+    backward: [details, reason],
+  });
   const send = report.getByRole('button', { name: 'إرسال البلاغ' });
   await expect(send).toBeDisabled();
   await expectAccessible(page, 'the report sheet', report);
@@ -157,11 +201,12 @@ test('a member starred on the profile shows in the favourites and leaves them wi
   // Round and round the send sheet, the keyboard's focus never leaves it.
   await page.getByRole('button', { name: 'إرسال طلب تعارف' }).click();
   const sendSheet = sheet(page, { label: 'إرسال طلب تعارف' });
+  const [message, send] = ['رسالة تعريفية مهذبة (اختياري) — دون بيانات تواصل', 'إرسال الطلب'];
+  await expectFocusKeptIn(page, sendSheet, {
+    forward: [message, send, message, send],
+    backward: [message, send, message],
+  });
   await expect(sendSheet.getByRole('button', { name: 'إرسال الطلب' })).toBeVisible();
-  for (let step = 0; step < 4; step++) {
-    await page.keyboard.press('Tab');
-    expect(await sendSheet.evaluate((open) => open.contains(document.activeElement))).toBe(true);
-  }
   await page.keyboard.press('Escape');
   await expect(sendSheet).toHaveCount(0);
 
