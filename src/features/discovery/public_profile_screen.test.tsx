@@ -56,6 +56,12 @@ async function renderProfile({ loaded = true } = {}) {
   if (loaded) await screen.findByText(/^مريم، 29/);
 }
 
+/**
+ * The feed's card of the member. Found by its label: a role query over the whole app, run again at
+ * each of the many changes while the app draws, takes seconds and times out on a busy machine.
+ */
+const feedCard = () => screen.findByLabelText('مريم، 29', { selector: 'button' });
+
 /** The signed-in app on the home feed, with the profile opened from the feed's card. */
 async function openFromFeed() {
   server.use(
@@ -65,7 +71,7 @@ async function openFromFeed() {
     ...homeShellHandlers(),
   );
   const app = await renderSignedIn('/home');
-  fireEvent.click(await screen.findByRole('button', { name: 'مريم، 29' }));
+  fireEvent.click(await feedCard());
   await screen.findByText(/^مريم، 29$/, { selector: 'h1' });
   return app;
 }
@@ -495,7 +501,7 @@ describe('PublicProfileScreen privacy', () => {
     fireEvent.click(document.querySelector('ion-back-button') as HTMLElement);
     await waitFor(() => expect(secureWindow.calls).toEqual(['enable', 'disable']));
     // Ionic keeps the page left by going back; the hold follows the page shown, not the mount.
-    fireEvent.click(await screen.findByRole('button', { name: 'مريم، 29' }));
+    fireEvent.click(await feedCard());
     await waitFor(() => expect(secureWindow.calls).toEqual(['enable', 'disable', 'enable']));
   });
 });
