@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useIonToast, type ToastOptions } from '@ionic/react';
 import './short_message.css';
 
@@ -38,7 +38,7 @@ export function useShortMessage({ above }: ShortMessageOptions = {}): (
   message: string | ToastOptions,
 ) => Promise<void> {
   const [present, dismiss] = useIonToast();
-  dismissMessagesWhenOverlaysOpen();
+  useEffect(dismissMessagesWhenOverlaysOpen, []);
   return useCallback(
     async (message: string | ToastOptions) => {
       const given = typeof message === 'string' ? { message } : message;
