@@ -18,20 +18,11 @@ import type { ImagePicker, PickedImage } from '../../core/utils/image_picker';
 import { imagePickerProvider } from '../../core/utils/image_picker';
 import { PhotosRepository, photosRepositoryProvider } from './photos_repository';
 import { PhotosScreen } from './photos_screen';
+import { secureHolds as secure } from '../../../test/secure_screen_probe';
 
 const server = setupApiServer();
 
-const secure = vi.hoisted(() => ({ holds: 0, releases: 0 }));
-vi.mock('../../core/utils/secure_screen', async () => {
-  const { usePageEffect } = await import('../../core/navigation/use_page_active');
-  return {
-    useSecureScreen: () =>
-      usePageEffect(() => {
-        secure.holds += 1;
-        return () => void (secure.releases += 1);
-      }),
-  };
-});
+vi.mock('../../core/utils/secure_screen', () => import('../../../test/secure_screen_probe'));
 
 type Photo = Record<string, JsonBodyType>;
 

@@ -6,20 +6,11 @@ import { API, ok, renderScreen as renderLone, setupApiServer } from '../../../te
 import { identityPickerProvider, type IdentityPicker } from './identity_picker';
 import { VerificationScreen } from './verification_screen';
 import { FakeXhr } from '../../../test/fake_xhr';
+import { secureHolds as secure } from '../../../test/secure_screen_probe';
 
 const server = setupApiServer();
 
-const secure = vi.hoisted(() => ({ holds: 0, releases: 0 }));
-vi.mock('../../core/utils/secure_screen', async () => {
-  const { usePageEffect } = await import('../../core/navigation/use_page_active');
-  return {
-    useSecureScreen: () =>
-      usePageEffect(() => {
-        secure.holds += 1;
-        return () => void (secure.releases += 1);
-      }),
-  };
-});
+vi.mock('../../core/utils/secure_screen', () => import('../../../test/secure_screen_probe'));
 
 /** The upload's XMLHttpRequest, driven by the test: progress, then the reply. */
 beforeEach(() => {
