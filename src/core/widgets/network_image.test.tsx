@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { NetworkImage } from './network_image';
 
@@ -6,17 +7,23 @@ function box(container: HTMLElement): HTMLElement {
 }
 
 describe('NetworkImage', () => {
-  it('loads lazily behind the blush placeholder and shows the picture once loaded', () => {
+  it('loads lazily behind the blush placeholder and shows the picture once loaded, without a render', () => {
+    const commits = vi.fn();
     const { container } = render(
-      <NetworkImage src="https://img.test/a.jpg" alt="صورة سارة" className="cell" />,
+      <Profiler id="picture" onRender={commits}>
+        <NetworkImage src="https://img.test/a.jpg" alt="صورة سارة" className="cell" />
+      </Profiler>,
     );
     const img = screen.getByRole('img', { name: 'صورة سارة' });
     expect(img).toHaveAttribute('loading', 'lazy');
-    expect(box(container)).toHaveClass('network-image', 'network-image-loading', 'cell');
+    expect(box(container)).toHaveClass('network-image', 'cell');
+    // Hidden by the style sheet until it is marked loaded.
+    expect(img).not.toHaveAttribute('data-loaded');
 
     fireEvent.load(img);
-    expect(box(container)).toHaveClass('network-image-loaded');
+    expect(img).toHaveAttribute('data-loaded');
     expect(screen.getByRole('img', { name: 'صورة سارة' })).toBe(img);
+    expect(commits).toHaveBeenCalledTimes(1);
   });
 
   it('shows the error picture after a failed load, and loads again for a new address', () => {
@@ -28,8 +35,9 @@ describe('NetworkImage', () => {
     expect(screen.getByRole('img', { name: 'صورة سارة' })).toBeInTheDocument();
 
     rerender(<NetworkImage src="https://img.test/b.jpg" alt="صورة سارة" />);
-    expect(box(container)).toHaveClass('network-image-loading');
+    expect(box(container)).not.toHaveClass('network-image-failed');
     expect(container.querySelector('img')).toHaveAttribute('src', 'https://img.test/b.jpg');
+    expect(container.querySelector('img')).not.toHaveAttribute('data-loaded');
   });
 
   it('keeps a decorative picture out of the accessibility tree when it fails', () => {

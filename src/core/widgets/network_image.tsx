@@ -1,9 +1,7 @@
-import { useState, type ImgHTMLAttributes } from 'react';
+import { useState, type ImgHTMLAttributes, type SyntheticEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import './network_image.css';
-
-type ImageState = 'loading' | 'loaded' | 'failed';
 
 export interface NetworkImageProps extends Omit<
   ImgHTMLAttributes<HTMLImageElement>,
@@ -18,19 +16,31 @@ export interface NetworkImageProps extends Omit<
   readonly errorIcon?: string;
 }
 
+// Marked on the element itself: a loaded picture costs no render, which in a list being
+// flung would land in the middle of the scrolling.
+const showLoaded = (event: SyntheticEvent<HTMLImageElement>) => {
+  event.currentTarget.dataset.loaded = '';
+};
+
+// A picture already in the memory cache (a row scrolled back into view) shows in its first frame.
+const showIfCached = (element: HTMLImageElement | null) => {
+  if (element?.complete && element.naturalWidth > 0) element.dataset.loaded = '';
+};
+
 /**
  * A picture from the network that fills its box (cropped as needed): blush while it loads,
  * blush with a person icon when it cannot be loaded.
  */
 export function NetworkImage({ src, alt, className, errorIcon = person, ...img }: NetworkImageProps) {
-  const [shown, setShown] = useState<{ src: string; state: ImageState }>({ src, state: 'loading' });
+  const [failedSrc, setFailedSrc] = useState<string>();
   // A new address starts loading afresh.
-  const state = shown.src === src ? shown.state : 'loading';
-  const settle = (next: ImageState) => setShown({ src, state: next });
+  const failed = failedSrc === src;
 
   return (
-    <div className={`network-image network-image-${state}${className ? ` ${className}` : ''}`}>
-      {state === 'failed' ? (
+    <div
+      className={`network-image${failed ? ' network-image-failed' : ''}${className ? ` ${className}` : ''}`}
+    >
+      {failed ? (
         <IonIcon
           className="network-image-error"
           icon={errorIcon}
@@ -42,13 +52,14 @@ export function NetworkImage({ src, alt, className, errorIcon = person, ...img }
         <img
           {...img}
           key={src}
+          ref={showIfCached}
           className="network-image-picture"
           src={src}
           alt={alt}
           loading="lazy"
           decoding="async"
-          onLoad={() => settle('loaded')}
-          onError={() => settle('failed')}
+          onLoad={showLoaded}
+          onError={() => setFailedSrc(src)}
         />
       )}
     </div>

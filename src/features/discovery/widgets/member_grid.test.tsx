@@ -51,6 +51,25 @@ describe('MemberGrid', () => {
     expect(cells()).toBeLessThan(24);
   });
 
+  it('moves its rows after a scroll event has been handled, not inside it', async () => {
+    render(<Grid items={numbers(600)} />);
+    await attached();
+    const element = await document.querySelector('ion-content')!.getScrollElement();
+    Object.defineProperty(element, 'scrollTop', { configurable: true, value: 20_000 });
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const acting = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      // A render forced inside the handler would hold up the frame the browser is scrolling.
+      element.dispatchEvent(new Event('scroll'));
+      expect(screen.getByText('عضو 1')).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByText('عضو 1')).not.toBeInTheDocument());
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = acting;
+    }
+    expect(cells()).toBeGreaterThan(0);
+  });
+
   it('reports the end when the footer is drawn and again when the items change, not on other redraws', async () => {
     const onEndReached = vi.fn();
     const { rerender } = render(<Grid items={numbers(40)} more onEndReached={onEndReached} />);

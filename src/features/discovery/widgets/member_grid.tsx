@@ -93,6 +93,9 @@ export function MemberGrid<T>({ items, renderItem, footer, onEndReached }: Membe
     initialRect: PHONE_VIEWPORT,
     observeElementRect: observeViewport,
     paddingEnd: MEMBER_GRID_GAP,
+    // Rendering inside the scroll handler holds up the scrolled frame; the overscan rows cover
+    // the frame in which the new range is drawn.
+    useFlushSync: false,
   });
 
   useLayoutEffect(() => {

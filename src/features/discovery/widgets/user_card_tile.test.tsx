@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useLocation } from 'react-router';
@@ -95,6 +96,16 @@ describe('UserCardTile', () => {
     const app = renderTile({ public_id: 'a b/1' });
     fireEvent.click(screen.getByRole('button', { name: 'سارة، 28' }));
     await waitFor(() => expect(app.location()).toBe('/profile/a%20b%2F1'));
+  });
+
+  it('is drawn from plain elements, no Ionic icon or ripple, and opens from the keyboard', async () => {
+    const app = renderTile({ is_verified: true, is_favorite: true }, () => {});
+    expect(app.container.querySelector('ion-icon, ion-ripple-effect')).toBeNull();
+    expect(screen.getByRole('img', { name: 'موثق' })).toBeInTheDocument();
+
+    screen.getByRole('button', { name: 'سارة، 28' }).focus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(app.location()).toBe('/profile/m-7'));
   });
 
   it('shows no star without a favourite action', () => {

@@ -1,6 +1,3 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { person, star, starOutline } from 'ionicons/icons';
-import { verifiedBadge } from '../../../core/widgets/verified_badge_icon';
 import type { UserCard } from '../../../core/members/user_card';
 import { Locations } from '../../../core/navigation/locations';
 import { useNav } from '../../../core/navigation/use_nav';
@@ -32,7 +29,7 @@ export function UserCardTile({ card, onFavorite }: UserCardTileProps) {
             )}
           </>
         ) : (
-          <IonIcon className="user-card-tile-no-photo" icon={person} aria-hidden="true" />
+          <span className="user-card-tile-icon user-card-tile-no-photo" aria-hidden="true" />
         )}
         {card.compatibility && (
           <span className="user-card-tile-compat">{`توافق ${card.compatibility.score}٪`}</span>
@@ -42,7 +39,7 @@ export function UserCardTile({ card, onFavorite }: UserCardTileProps) {
         <div className="user-card-tile-name-row">
           <span className="user-card-tile-name">{nameLine}</span>
           {card.isVerified && (
-            <IonIcon className="user-card-tile-verified" icon={verifiedBadge} role="img" aria-label="موثق" />
+            <span className="user-card-tile-icon user-card-tile-verified" role="img" aria-label="موثق" />
           )}
         </div>
         {location !== '' && <span className="user-card-tile-location">{location}</span>}
@@ -56,9 +53,7 @@ export function UserCardTile({ card, onFavorite }: UserCardTileProps) {
         className="user-card-tile-open ion-activatable"
         aria-label={nameLine}
         onClick={() => nav.push(Locations.profile(card.publicId))}
-      >
-        <IonRippleEffect />
-      </button>
+      />
       {onFavorite && (
         <button
           type="button"
@@ -67,9 +62,8 @@ export function UserCardTile({ card, onFavorite }: UserCardTileProps) {
           aria-pressed={card.isFavorite}
           onClick={() => onFavorite()}
         >
-          <IonIcon
-            icon={card.isFavorite ? star : starOutline}
-            className={card.isFavorite ? 'user-card-tile-star-on' : 'user-card-tile-star-off'}
+          <span
+            className={`user-card-tile-icon ${card.isFavorite ? 'user-card-tile-star-on' : 'user-card-tile-star-off'}`}
             aria-hidden="true"
           />
         </button>
