@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { useIonAlert } from '@ionic/react';
-import { measureElement, observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { useEntry } from '../../core/container_context';
 import { Locations } from '../../core/navigation/locations';
@@ -15,14 +14,13 @@ import { OptionsMenu } from '../../core/widgets/options_menu';
 import { useShortMessage } from '../../core/widgets/use_short_message';
 import { chatDraftsProvider } from './chat_drafts';
 import { ChatSession, POLL_INTERVAL_MS, type ChatState } from './chat_session';
-import type { ConversationSummary, Message } from './messaging_models';
+import type { ConversationSummary } from './messaging_models';
+import { MessageList } from './message_list';
 import { messagingRepositoryProvider } from './messaging_repository';
 import './chat_screen.css';
 
 const EMPTY_TEXT = 'ابدآ حديثكما بتحية طيبة 🌿';
 const ENDED_TEXT = 'انتهى التواصل في هذه المحادثة';
-const READ_MARK = 'تمت القراءة ✓✓';
-const BUBBLE_ESTIMATE = 64;
 
 export interface ChatScreenProps {
   /** The conversation's public id. */
@@ -75,74 +73,6 @@ function MessageArea({ state, onRetry }: { state: ChatState; onRetry: () => void
   if (state.error !== undefined) return <ErrorView message={state.error} onRetry={onRetry} />;
   if (state.messages.length === 0) return <EmptyView message={EMPTY_TEXT} icon={chatbubbleOutline} />;
   return <MessageList messages={state.messages} scrollRequest={state.scrollRequest} />;
-}
-
-/** A list without a laid-out size (a covered page, a test DOM) is taken to be a phone's. */
-const PHONE_VIEWPORT: Rect = { width: 360, height: 640 };
-
-const observeViewport: typeof observeElementRect = (instance, report) =>
-  observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : PHONE_VIEWPORT));
-
-const measureBubble: typeof measureElement = (element, entry, instance) => {
-  const size = measureElement(element, entry, instance);
-  return size > 0 ? size : instance.options.estimateSize(instance.indexFromElement(element));
-};
-
-/** Only the bubbles near the viewport are in the DOM, however long the conversation. */
-function MessageList({ messages, scrollRequest }: { messages: readonly Message[]; scrollRequest: number }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const scrolledOnce = useRef(false);
-
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only in this render
-  const virtualizer = useVirtualizer({
-    count: messages.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => BUBBLE_ESTIMATE,
-    getItemKey: (index) => messages[index].id,
-    overscan: 6,
-    initialRect: PHONE_VIEWPORT,
-    observeElementRect: observeViewport,
-    measureElement: measureBubble,
-    // A bubble that grows while it is drawn keeps the member's place.
-    anchorTo: 'end',
-  });
-
-  useEffect(() => {
-    // The list opens at its end; later additions glide there.
-    const behavior = scrolledOnce.current ? 'smooth' : 'auto';
-    scrolledOnce.current = true;
-    const frame = requestAnimationFrame(() => virtualizer.scrollToEnd({ behavior }));
-    return () => cancelAnimationFrame(frame);
-  }, [scrollRequest, virtualizer]);
-
-  return (
-    <div ref={scrollRef} className="chat-scroll" role="log" aria-label="الرسائل">
-      <div className="chat-canvas" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className="chat-row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            <Bubble message={messages[row.index]} />
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function Bubble({ message }: { message: Message }) {
-  return (
-    <div className={`chat-bubble ${message.isMine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}`}>
-      <p className="chat-bubble-text" dir="auto">
-        {message.content}
-      </p>
-      <span className="chat-bubble-read">{message.isMine && message.isRead ? READ_MARK : ''}</span>
-    </div>
-  );
 }
 
 function Composer({ id, session, sending }: { id: string; session: ChatSession; sending: boolean }) {
