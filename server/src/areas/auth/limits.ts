@@ -4,6 +4,7 @@ import type { Db } from '../../db/sql';
 import {
   countLimitEventsAfter,
   countLimitEventsSince,
+  deleteKeyEvents,
   deleteLimitEvents,
   insertLimitEvent,
   latestLimitEvent,
@@ -57,6 +58,11 @@ export class AuthLimits {
 
   clear(scope: string, key: string): void {
     deleteLimitEvents(this.db, scope, this.hashed(key));
+  }
+
+  /** Forgets the key in every scope (a deleted member's own counters). */
+  forget(key: string): void {
+    deleteKeyEvents(this.db, this.hashed(key));
   }
 
   /** The latest event of the key: its order id and time. */

@@ -27,6 +27,8 @@ export interface ListedConversation {
   status: 'active' | 'ended';
   other_id: number;
   other_public_id: string;
+  /** 1 when the other member has deleted the account: the conversation stays as a read-only copy. */
+  other_deleted: number;
   last_body: string | null;
   last_sender_id: number | null;
   last_at: string | null;
@@ -37,9 +39,11 @@ const MINE = `SELECT id, user_b_id AS other_id FROM conversations WHERE user_a_i
   UNION ALL SELECT id, user_a_id AS other_id FROM conversations WHERE user_b_id = @viewer`;
 
 const REACHABLE = reachableSql('o.id', '@viewer');
+const LISTED = `(o.status = 'deleted' OR ${REACHABLE})`;
 
 /**
- * The member's conversations with members they can still reach, most recent activity first,
+ * The member's conversations with members they can still reach, and with members who have since
+ * deleted their account, most recent activity first,
  * each with its last message and the number of the other's messages not yet read.
  */
 export function listConversations(
@@ -50,14 +54,14 @@ export function listConversations(
   const rows = all<ListedConversation>(
     db,
     `SELECT c.id, c.public_id, c.status, mine.other_id, o.public_id AS other_public_id,
-       m.body AS last_body, m.sender_id AS last_sender_id, m.created_at AS last_at,
+       o.status = 'deleted' AS other_deleted, m.body AS last_body, m.sender_id AS last_sender_id, m.created_at AS last_at,
        (SELECT COUNT(*) FROM messages u
         WHERE u.conversation_id = c.id AND u.sender_id <> @viewer AND u.read_at IS NULL) AS unread_count
      FROM (${MINE}) mine
      JOIN conversations c ON c.id = mine.id
      JOIN users o ON o.id = mine.other_id
      LEFT JOIN messages m ON m.id = (SELECT MAX(id) FROM messages WHERE conversation_id = c.id)
-     WHERE ${REACHABLE}
+     WHERE ${LISTED}
      ORDER BY COALESCE(m.created_at, c.created_at) DESC, c.id DESC
      LIMIT @limit OFFSET @offset`,
     { viewer: viewerId, ...page },
@@ -65,7 +69,7 @@ export function listConversations(
   const total =
     one<{ total: number }>(
       db,
-      `SELECT COUNT(*) AS total FROM (${MINE}) mine JOIN users o ON o.id = mine.other_id WHERE ${REACHABLE}`,
+      `SELECT COUNT(*) AS total FROM (${MINE}) mine JOIN users o ON o.id = mine.other_id WHERE ${LISTED}`,
       { viewer: viewerId },
     )?.total ?? 0;
   return { rows, total };
@@ -197,5 +201,25 @@ export function awaitingSeededReply(
      JOIN messages m ON m.id = (SELECT MAX(id) FROM messages WHERE conversation_id = c.id)
      WHERE ${REACHABLE} AND m.sender_id = @viewer AND m.created_at <= @due AND m.created_at > @oldest`,
     { viewer: memberId, seeded: seededHash, ...window },
+  );
+}
+
+/**
+ * A member is leaving: their conversations end, so the other member keeps their copy but cannot
+ * write to it, and a conversation whose other member left earlier has no reader left and goes.
+ */
+export function settleConversationsOfLeaving(db: Db, memberId: number, at: string): void {
+  run(
+    db,
+    `DELETE FROM conversations
+     WHERE (user_a_id = @member AND user_b_id IN (SELECT id FROM users WHERE status = 'deleted'))
+        OR (user_b_id = @member AND user_a_id IN (SELECT id FROM users WHERE status = 'deleted'))`,
+    { member: memberId },
+  );
+  run(
+    db,
+    `UPDATE conversations SET status = 'ended', ended_by = @member, ended_at = @at
+     WHERE (user_a_id = @member OR user_b_id = @member) AND status = 'active'`,
+    { member: memberId, at },
   );
 }

@@ -87,3 +87,18 @@ export function fileReport(db: Db, report: NewReport, at: string): void {
     );
   });
 }
+
+/**
+ * Reports about a member outlive the account: they keep the public id and name it had, and the
+ * time it was deleted, for the moderators.
+ */
+export function detachReportsAbout(db: Db, userId: number, at: string): void {
+  run(
+    db,
+    `UPDATE reports SET reported_public_id = u.public_id, reported_name = u.display_name,
+       reported_deleted_at = @at
+     FROM (SELECT public_id, display_name FROM users WHERE id = @id) u
+     WHERE reported_id = @id`,
+    { id: userId, at },
+  );
+}

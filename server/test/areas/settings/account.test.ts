@@ -3,9 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { all, one, run } from '../../../src/db/sql';
+import { hashPassword } from '../../../src/areas/auth/passwords';
+import { openDatabaseImage } from '../../../src/db/database';
+import { buildServer } from '../../../src/app';
+import { openSession } from '../../../src/areas/auth/sessions';
 import { addMember, addPhoto, givePlan, type Member } from '../../members_fixture';
 import { passwordMember, type PasswordMember } from './settings_fixture';
-import { data, startServer, type TestServer } from '../../test_server';
+import { data, DEMO, PARTNER, registration, startServer, type TestServer } from '../../test_server';
 
 let dataDir: string;
 let server: TestServer;
@@ -13,6 +17,7 @@ let me: PasswordMember;
 let other: Member;
 let photoFiles: string[];
 let identityFile: string;
+let conversationId: string;
 
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'vorla-account-test-'));
@@ -53,14 +58,22 @@ async function fillAccount(): Promise<void> {
   const request = await server.post('/connection-requests', { receiver_public_id: me.publicId }, other.token);
   const requestId = data<{ request: { public_id: string } }>(request).request.public_id;
   const accepted = await server.post(`/connection-requests/${requestId}/accept`, undefined, me.token);
-  const conversation = data<{ conversation: { public_id: string } }>(accepted).conversation.public_id;
+  conversationId = data<{ conversation: { public_id: string } }>(accepted).conversation.public_id;
   await ok(
     server.post(
-      `/conversations/${conversation}/messages`,
+      `/conversations/${conversationId}/messages`,
       { client_message_id: 'm-1', content: 'السلام عليكم' },
       me.token,
     ),
   );
+  await ok(
+    server.post(
+      `/conversations/${conversationId}/messages`,
+      { client_message_id: 'o-1', content: 'وعليكم السلام' },
+      other.token,
+    ),
+  );
+  await ok(server.post('/reports', { reported_public_id: me.publicId, reason: 'harassment' }, other.token));
   await ok(server.post(`/blocks/${addMember(server).publicId}`, {}, me.token));
   await ok(
     server.post('/reports', { reported_public_id: addMember(server).publicId, reason: 'fraud' }, me.token),
@@ -92,7 +105,7 @@ function rowsNaming(userId: number): Record<string, number> {
 beforeEach(async () => {
   server = await startServer({ dataDir });
   me = await passwordMember(server);
-  other = addMember(server);
+  other = addMember(server, { gender: 'male' });
   await fillAccount();
 });
 afterEach(() => server.close());
@@ -131,18 +144,45 @@ describe('DELETE /account', () => {
       'connection_requests',
       'conversations',
       'messages',
+      'support_tickets',
     ])
       expect(
         Object.keys(before).some((key) => key.startsWith(`${table}.`)),
         table,
       ).toBe(true);
+    const ownCounters = () =>
+      one<{ n: number }>(
+        server.db,
+        "SELECT COUNT(*) AS n FROM auth_limit_events WHERE scope = 'support_ticket'",
+      )?.n;
+    expect(ownCounters()).toBe(1);
 
     const reply = await remove(me.password);
     expect(reply.status).toBe(200);
     expect(reply.body.message).toBe('تم حذف حسابك نهائيًا');
 
-    expect(one(server.db, 'SELECT 1 FROM users WHERE id = ?', me.id)).toBeUndefined();
-    expect(rowsNaming(me.id)).toEqual({});
+    expect(
+      one(
+        server.db,
+        'SELECT display_name, email, phone, password_hash, status FROM users WHERE id = ?',
+        me.id,
+      ),
+    ).toEqual({
+      display_name: '',
+      email: `deleted.${me.id}@invalid`,
+      phone: `deleted.${me.id}`,
+      password_hash: '',
+      status: 'deleted',
+    });
+    // Left: the other member's copy of the conversation and the reports (kept for moderation).
+    expect(Object.keys(rowsNaming(me.id)).sort()).toEqual([
+      'conversations.ended_by',
+      expect.stringMatching(/^conversations\.user_[ab]_id$/),
+      'messages.sender_id',
+      'reports.reported_id',
+      'reports.reporter_id',
+    ]);
+    expect(ownCounters()).toBe(0);
     expect(photoFiles.filter((file) => existsSync(file))).toEqual([]);
     expect(existsSync(join(dataDir, 'identity', me.publicId))).toBe(false);
     expect((await server.get('/settings', me.token)).status).toBe(401);
@@ -150,7 +190,126 @@ describe('DELETE /account', () => {
     const favorites = await server.get('/favorites', other.token);
     expect(favorites.status).toBe(200);
     expect(JSON.stringify(favorites.body.data)).not.toContain(me.publicId);
+    expect((await server.get(`/profiles/${me.publicId}`, other.token)).status).toBe(404);
     const login = await server.post('/auth/login', { identifier: me.email, password: me.password });
     expect(login.status).toBe(422);
+  });
+
+  it('keeps the reports about the member, with the name and public id moderation needs', async () => {
+    expect((await remove(me.password)).status).toBe(200);
+    expect(
+      all(
+        server.db,
+        'SELECT reason, reported_public_id, reported_name, reported_deleted_at FROM reports WHERE reported_id = ?',
+        me.id,
+      ),
+    ).toEqual([
+      {
+        reason: 'harassment',
+        reported_public_id: me.publicId,
+        reported_name: 'سارة علي',
+        reported_deleted_at: server.clock.now().toISOString(),
+      },
+    ]);
+  });
+
+  it("leaves the other member their copy of the conversation, ended, under a deleted member's name", async () => {
+    expect((await remove(me.password)).status).toBe(200);
+
+    const list = await server.get('/conversations', other.token);
+    expect(list.status).toBe(200);
+    const [line] = data<{ conversations: Record<string, unknown>[] }>(list).conversations;
+    expect(line).toMatchObject({
+      public_id: conversationId,
+      is_ended: true,
+      last_message_preview: 'أنت: وعليكم السلام',
+      user: { public_id: '', display_name: 'عضو محذوف', photo: null },
+    });
+
+    const messages = await server.get(`/conversations/${conversationId}/messages`, other.token);
+    expect(messages.status).toBe(200);
+    expect(
+      data<{ messages: { content: string; is_mine: boolean }[] }>(messages).messages.map((m) => [
+        m.content,
+        m.is_mine,
+      ]),
+    ).toEqual([
+      ['السلام عليكم', false],
+      ['وعليكم السلام', true],
+    ]);
+    const sent = await server.post(
+      `/conversations/${conversationId}/messages`,
+      { client_message_id: 'o-2', content: 'هل أنت هنا؟' },
+      other.token,
+    );
+    expect([sent.status, sent.body.message]).toEqual([409, 'انتهى التواصل في هذه المحادثة']);
+  });
+
+  it('removes the conversation once both members have deleted their accounts', async () => {
+    expect((await remove(me.password)).status).toBe(200);
+    run(
+      server.db,
+      'UPDATE users SET password_hash = ? WHERE id = ?',
+      await hashPassword('secret123'),
+      other.id,
+    );
+    expect((await remove('secret123', other.token)).status).toBe(200);
+    expect(all(server.db, 'SELECT 1 FROM conversations WHERE public_id = ?', conversationId)).toEqual([]);
+    expect(all(server.db, "SELECT 1 FROM messages WHERE body IN ('السلام عليكم', 'وعليكم السلام')")).toEqual(
+      [],
+    );
+  });
+});
+
+describe('member ids', () => {
+  it('are never given again, even after the newest member is deleted and the service restarts', async () => {
+    const newest = one<{ id: number }>(server.db, 'SELECT MAX(id) AS id FROM users')?.id;
+    const last = addMember(server, { gender: 'female' });
+    expect(last.id).toBe((newest ?? 0) + 1);
+    run(
+      server.db,
+      'UPDATE users SET password_hash = ? WHERE id = ?',
+      await hashPassword('secret123'),
+      last.id,
+    );
+    expect((await remove('secret123', last.token)).status).toBe(200);
+
+    const db = openDatabaseImage(server.db.serialize());
+    const restarted = await buildServer({
+      db,
+      now: server.clock.now,
+      demo: DEMO,
+      partner: PARTNER,
+      testMode: true,
+    });
+    try {
+      const body = registration();
+      const registered = await restarted.inject({
+        method: 'POST',
+        url: '/api/v1/auth/register',
+        payload: body,
+      });
+      expect(registered.statusCode).toBe(201);
+      const next =
+        one<{ id: number }>(db, 'SELECT id FROM users WHERE email = ?', String(body.email))?.id ?? 0;
+      expect(next).toBe(last.id + 1);
+      const ticket = await restarted.inject({
+        method: 'POST',
+        url: '/api/v1/support/tickets',
+        headers: {
+          authorization: `Bearer ${openSession(db, next, 'Android App', '127.0.0.1', server.clock.now().toISOString())}`,
+        },
+        payload: { subject: 'سؤال', type: 'other', message: 'رسالة للدعم' },
+      });
+      expect(ticket.statusCode).toBe(201);
+    } finally {
+      await restarted.close();
+      db.close();
+    }
+  });
+
+  it('the database refuses to remove a member row', () => {
+    expect(() => run(server.db, 'DELETE FROM users WHERE id = ?', other.id)).toThrow(/retired, not removed/);
+    expect(one(server.db, 'SELECT 1 AS found FROM users WHERE id = ?', other.id)).toEqual({ found: 1 });
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { all, inTransaction, one, run, type Db } from '../../../db/sql';
+import { retireMember } from '../../settings/store';
 import type { Channel, Identifier } from '../identifiers';
 
 // Accounts (the users table as sign-in sees it).
@@ -65,12 +66,13 @@ export function releaseUnprovedAddress(db: Db, channel: Channel, value: string, 
       else run(db, 'UPDATE users SET phone = ?, updated_at = ? WHERE id = ?', placeholder, at, id);
       run(db, 'DELETE FROM one_time_codes WHERE user_id = ? AND channel = ?', id, channel);
       // A pending account that has lost both addresses can never be reached again.
-      run(
+      const unreachable = one(
         db,
-        `DELETE FROM users WHERE id = ? AND status = 'pending'
+        `SELECT 1 FROM users WHERE id = ? AND status = 'pending'
          AND email LIKE 'released.%@invalid' AND phone LIKE 'released.%'`,
         id,
       );
+      if (unreachable) retireMember(db, id, at);
     }
   });
 }

@@ -70,6 +70,11 @@ export function deleteLimitEvents(db: Db, scope: string, key: string): void {
   run(db, 'DELETE FROM auth_limit_events WHERE scope = ? AND key = ?', scope, key);
 }
 
+/** Every event of the key, in every scope. */
+export function deleteKeyEvents(db: Db, key: string): void {
+  run(db, 'DELETE FROM auth_limit_events WHERE key = ?', key);
+}
+
 export function pruneLimitEvents(db: Db, beforeMs: number): void {
   run(db, 'DELETE FROM auth_limit_events WHERE at_ms <= ?', beforeMs);
 }
