@@ -625,4 +625,38 @@ describe('ChatScreen message list', () => {
     await waitFor(() => expect(bubbles()).toContain('الأخيرة'));
     expect(bubbles().length).toBeLessThan(60);
   });
+
+  it('moves its bubbles after a scroll event has been handled, not inside it', async () => {
+    const many = Array.from({ length: 3000 }, (_, i): [string] => [`رسالة ${i + 1}`]);
+    const chat = serveConversation(many);
+    chat.replyToLoads(() => ok({ messages: many.map(([content], i) => ({ id: i + 1, content })) }));
+    await openChat();
+    await waitFor(() => expect(bubbles()).toContain('رسالة 3000'));
+
+    const list = document.querySelector('.chat-scroll')!;
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 0 });
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const acting = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      // A render forced inside the handler would hold up the frame the browser is scrolling.
+      list.dispatchEvent(new Event('scroll'));
+      expect(bubbles()).toContain('رسالة 3000');
+      await waitFor(() => expect(bubbles()).toContain('رسالة 1'));
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = acting;
+    }
+  });
+
+  it('leaves a long message more room than a short one before it is laid out', async () => {
+    const long = 'كلمة '.repeat(60).trim();
+    serveConversation([['قصيرة'], [long], ['قصيرة']]);
+    await openChat();
+    await waitFor(() => expect(bubbles()).toHaveLength(3));
+    const tops = [...document.querySelectorAll<HTMLElement>('.chat-row')].map((row) =>
+      Number(/translateY\((\d+(?:\.\d+)?)px\)/.exec(row.style.transform)?.[1]),
+    );
+    const short = tops[1] - tops[0];
+    expect(tops[2] - tops[1]).toBeGreaterThan(3 * short);
+  });
 });
