@@ -3,13 +3,20 @@ import Database from 'better-sqlite3';
 import type { AppContext } from '../../context';
 import { inTransaction } from '../../db/sql';
 import { ApiError, notFound, validationError } from '../../http/envelope';
-import { areConnected, canSee, hasPlan, memberIdByPublicId } from '../members/store';
+import {
+  areConnected,
+  contactRefusal,
+  hasPlan,
+  memberIdByPublicId,
+  type ContactRefusal,
+} from '../members/store';
 import { notifyRequestAccepted, notifyRequestReceived } from '../notifications/events';
 import { acceptsRequests, requestsClosed } from '../settings/privacy';
 import { checkMessage } from './message_rules';
 import { CONNECTION_MESSAGES as M } from './schemas';
 import {
   acceptReverse,
+  endedBetween,
   expireBetween,
   insertRequest,
   openConversation,
@@ -43,6 +50,20 @@ function dailyLimitReached(ctx: AppContext, senderId: number, now: Date): ApiErr
   return new ApiError(429, M.dailyLimit, undefined, { code: 'daily_limit', retry_after: retryAfter });
 }
 
+/** Refusals of the contact rule; `unseen` answers as an unknown member or request would. */
+function contactRefused(refusal: ContactRefusal, unseen: string): ApiError {
+  switch (refusal) {
+    case 'self':
+      return validationError({ receiver_public_id: [M.self] }, M.self);
+    case 'hidden':
+      return new ApiError(403, M.hiddenSender);
+    case 'unseen':
+      return notFound(unseen);
+    case 'same_gender':
+      return new ApiError(403, M.sameGender);
+  }
+}
+
 function openRequestRefusal(request: RequestRow, senderId: number): ApiError {
   return new ApiError(409, request.sender_id === senderId ? M.pendingOutgoing : M.pendingIncoming);
 }
@@ -57,8 +78,9 @@ export function sendRequest(
   const checked = checkMessage(rawMessage ?? undefined);
   if (!checked.ok) throw validationError({ message: [checked.error] });
   const receiverId = memberIdByPublicId(ctx.db, receiverPublicId);
-  if (receiverId === senderId) throw validationError({ receiver_public_id: [M.self] }, M.self);
-  if (receiverId === null || !canSee(ctx.db, senderId, receiverId)) throw notFound(M.profileGone);
+  if (receiverId === null) throw notFound(M.profileGone);
+  const refusal = contactRefusal(ctx.db, senderId, receiverId);
+  if (refusal !== null) throw contactRefused(refusal, M.profileGone);
   if (!acceptsRequests(ctx.db, receiverId)) throw requestsClosed();
 
   const now = ctx.now();
@@ -66,6 +88,7 @@ export function sendRequest(
   return inTransaction(ctx.db, () => {
     expireBetween(ctx.db, senderId, receiverId, at);
     if (areConnected(ctx.db, senderId, receiverId)) throw new ApiError(409, M.connected);
+    if (endedBetween(ctx.db, senderId, receiverId)) throw new ApiError(409, M.ended);
     const open = openRequestBetween(ctx.db, senderId, receiverId, at);
     if (open) throw openRequestRefusal(open, senderId);
     const limited = dailyLimitReached(ctx, senderId, now);
@@ -111,7 +134,8 @@ export interface AnswerResult {
 
 /**
  * Accept and reject belong to the receiver, cancel to the sender; to anyone else the request
- * does not exist. Accepting opens (or reopens) the pair's one conversation in the same step.
+ * does not exist. Accepting opens the pair's one conversation in the same step; a conversation
+ * that one of the two ended stays ended.
  */
 export function answerRequest(
   ctx: AppContext,
@@ -125,7 +149,11 @@ export function answerRequest(
     const ownerId = answer === 'cancel' ? request?.sender_id : request?.receiver_id;
     if (!request || ownerId !== memberId) throw notFound(M.requestGone);
     const otherId = answer === 'cancel' ? request.receiver_id : request.sender_id;
-    if (answer === 'accept' && !canSee(ctx.db, memberId, otherId)) throw notFound(M.requestGone);
+    if (answer === 'accept') {
+      const refusal = contactRefusal(ctx.db, memberId, otherId);
+      if (refusal !== null) throw contactRefused(refusal, M.requestGone);
+      if (endedBetween(ctx.db, memberId, otherId)) throw new ApiError(409, M.ended);
+    }
     if (request.status !== 'pending' || !settleRequest(ctx.db, request.id, ANSWERED[answer], at)) {
       throw notPendingRefusal(request);
     }

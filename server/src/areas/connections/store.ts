@@ -74,6 +74,18 @@ export function expireBetween(db: Db, a: number, b: number, now: string): void {
   );
 }
 
+/** One of the two ended their conversation: it is over for good. */
+export function endedBetween(db: Db, a: number, b: number): boolean {
+  return (
+    one(
+      db,
+      "SELECT 1 FROM conversations WHERE user_a_id = ? AND user_b_id = ? AND status = 'ended'",
+      Math.min(a, b),
+      Math.max(a, b),
+    ) !== undefined
+  );
+}
+
 /** Requests sent since the given time and the earliest of them (for the daily limit). */
 export function sentSince(db: Db, senderId: number, since: string): { count: number; first: string | null } {
   const row = one<{ count: number; first: string | null }>(
@@ -136,8 +148,8 @@ export function acceptReverse(db: Db, senderId: number, receiverId: number, now:
 }
 
 /**
- * The pair's one conversation, made active for this request: a new row, or the existing one
- * reopened. Returns its public id.
+ * The pair's one conversation for this request: a new row, or the active one already there (an
+ * ended one is refused before this). Returns its public id.
  */
 export function openConversation(
   db: Db,
@@ -152,9 +164,7 @@ export function openConversation(
     db,
     `INSERT INTO conversations (public_id, user_a_id, user_b_id, request_id, status, created_at)
      VALUES (@publicId, @low, @high, @request, 'active', @now)
-     ON CONFLICT (user_a_id, user_b_id) DO UPDATE SET
-       status = 'active', request_id = excluded.request_id, ended_by = NULL, ended_at = NULL
-     WHERE conversations.status <> 'active'`,
+     ON CONFLICT (user_a_id, user_b_id) DO NOTHING`,
     { publicId: freshPublicId, low, high, request: requestId, now },
   );
   const row = one<{ public_id: string }>(

@@ -39,7 +39,7 @@ export function visibleMembersSql(alias = 'u'): string {
 }
 
 /** WHERE fragment: a block stands between the members `a` and `b`, in either direction. */
-function blockBetweenSql(a: string, b: string): string {
+export function blockBetweenSql(a: string, b: string): string {
   const [x, y] = [sqlOperand(a), sqlOperand(b)];
   return `EXISTS (SELECT 1 FROM blocks blk WHERE (blk.blocker_id = ${x} AND blk.blocked_id = ${y})
     OR (blk.blocker_id = ${y} AND blk.blocked_id = ${x}))`;
@@ -73,6 +73,45 @@ export function canSee(db: Db, viewerId: number, otherId: number): boolean {
 export function visibleMemberId(db: Db, viewerId: number, publicId: string): number | null {
   const id = memberIdByPublicId(db, publicId);
   return id !== null && canSee(db, viewerId, id) ? id : null;
+}
+
+/** Why `memberId` may not start contact with `otherId` (send or accept a request); null when they may. */
+export type ContactRefusal = 'self' | 'hidden' | 'unseen' | 'same_gender';
+
+const CONTACT_SQL = `SELECT me.is_hidden AS hidden, mp.gender AS own_gender, op.gender AS other_gender,
+    ${visibleIdSql('@other')} AS seen
+  FROM users me LEFT JOIN profiles mp ON mp.user_id = me.id
+  LEFT JOIN profiles op ON op.user_id = @other
+  WHERE me.id = @viewer`;
+
+/**
+ * The one rule for every way of starting contact: the member is not hidden (hiding takes one out
+ * of sight, so one may not reach out from there), the other is in their sight (see canSee), and
+ * the two are of opposite genders, as the feed and search pair them.
+ */
+export function contactRefusal(db: Db, memberId: number, otherId: number): ContactRefusal | null {
+  if (memberId === otherId) return 'self';
+  const row = one<{ hidden: number; own_gender: string | null; other_gender: string | null; seen: number }>(
+    db,
+    CONTACT_SQL,
+    { viewer: memberId, other: otherId },
+  );
+  if (!row || row.hidden === 1) return 'hidden';
+  if (row.seen !== 1) return 'unseen';
+  if (row.own_gender === null || row.own_gender === row.other_gender) return 'same_gender';
+  return null;
+}
+
+/** Whether `otherId` reached out to `memberId`: sent them a request, or shares a conversation with them. */
+export function hasContacted(db: Db, memberId: number, otherId: number): boolean {
+  return (
+    one(
+      db,
+      `SELECT 1 WHERE EXISTS (SELECT 1 FROM connection_requests WHERE sender_id = @other AND receiver_id = @member)
+         OR EXISTS (SELECT 1 FROM conversations WHERE user_a_id = MIN(@member, @other) AND user_b_id = MAX(@member, @other))`,
+      { member: memberId, other: otherId },
+    ) !== undefined
+  );
 }
 
 /** Connected members have an active conversation (an accepted request opened it). */
@@ -206,6 +245,7 @@ export type PhotoVisibility = 'public' | 'blurred' | 'after_acceptance' | 'verif
 
 export interface PhotoRow {
   user_id: number;
+  public_id: string;
   file_key: string;
   visibility: PhotoVisibility;
 }
@@ -214,7 +254,7 @@ export interface PhotoRow {
 export function approvedPhotosOf(db: Db, ids: readonly number[]): PhotoRow[] {
   return all<PhotoRow>(
     db,
-    `SELECT ph.user_id, ph.file_key, ph.visibility FROM json_each(?) j CROSS JOIN photos ph ON ph.user_id = j.value
+    `SELECT ph.user_id, ph.public_id, ph.file_key, ph.visibility FROM json_each(?) j CROSS JOIN photos ph ON ph.user_id = j.value
      WHERE ph.status = 'approved' ORDER BY ph.user_id, ph.is_primary DESC, ph.position, ph.id`,
     JSON.stringify(ids),
   );
@@ -224,7 +264,7 @@ export function approvedPhotosOf(db: Db, ids: readonly number[]): PhotoRow[] {
 export function ownPhotosOf(db: Db, userId: number): PhotoRow[] {
   return all<PhotoRow>(
     db,
-    'SELECT user_id, file_key, visibility FROM photos WHERE user_id = ? ORDER BY is_primary DESC, position, id',
+    'SELECT user_id, public_id, file_key, visibility FROM photos WHERE user_id = ? ORDER BY is_primary DESC, position, id',
     userId,
   );
 }

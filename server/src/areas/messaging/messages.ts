@@ -2,6 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { Db } from '../../db/sql';
 import { inTransaction } from '../../db/sql';
 import { ApiError, notFound, validationError } from '../../http/envelope';
+import { cleanMessage } from '../../http/text';
 import { canReach } from '../members/store';
 import { notifyMessage } from '../notifications/events';
 import { CONTENT_MAX, MESSAGING_MESSAGES as M, type Message } from './schemas';
@@ -36,9 +37,10 @@ export function conversationFor(db: Db, publicId: string, memberId: number): Con
   return conversation;
 }
 
-/** The stored text: trimmed, not empty, at most CONTENT_MAX characters. */
+/** The stored text (see cleanMessage): something visible, at most CONTENT_MAX characters. */
 export function checkedContent(raw: string): string {
-  const content = raw.trim();
+  const content = cleanMessage(raw);
+  if (content === null) throw validationError({ content: [M.contentUnsafe] });
   if (content === '') throw validationError({ content: [M.contentEmpty] });
   if ([...content].length > CONTENT_MAX) throw validationError({ content: [M.contentTooLong] });
   return content;

@@ -18,6 +18,7 @@ export const MESSAGING_MESSAGES = {
   clientMessageIdTaken: 'معرّف الرسالة مستخدم في محادثة أخرى',
   content: 'نص الرسالة غير صالح',
   contentEmpty: 'اكتب نص الرسالة',
+  contentUnsafe: 'الرسالة تحتوي على رموز غير مسموح بها',
   contentTooLong: `الرسالة يجب ألا تتجاوز ${CONTENT_MAX} حرف`,
   afterId: 'رقم الرسالة غير صالح',
   limit: 'عدد الرسائل غير صالح',

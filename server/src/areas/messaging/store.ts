@@ -1,5 +1,5 @@
 import { all, one, run, type Db } from '../../db/sql';
-import { reachableSql } from '../members/store';
+import { blockBetweenSql, reachableSql } from '../members/store';
 
 export interface ConversationRow {
   id: number;
@@ -8,14 +8,20 @@ export interface ConversationRow {
   other_id: number;
 }
 
-/** The conversation by its public id when the member is one of its two; null for anyone else. */
+const NO_BLOCK = `NOT ${blockBetweenSql('c.user_a_id', 'c.user_b_id')}`;
+
+/**
+ * The conversation by its public id when the member is one of its two; null for anyone else, and
+ * for both while a block stands between them.
+ */
 export function conversationOfMember(db: Db, publicId: string, memberId: number): ConversationRow | null {
   return (
     one<ConversationRow>(
       db,
-      `SELECT id, public_id, status,
-         CASE WHEN user_a_id = @member THEN user_b_id ELSE user_a_id END AS other_id
-       FROM conversations WHERE public_id = @publicId AND (user_a_id = @member OR user_b_id = @member)`,
+      `SELECT c.id, c.public_id, c.status,
+         CASE WHEN c.user_a_id = @member THEN c.user_b_id ELSE c.user_a_id END AS other_id
+       FROM conversations c
+       WHERE c.public_id = @publicId AND (c.user_a_id = @member OR c.user_b_id = @member) AND ${NO_BLOCK}`,
       { publicId, member: memberId },
     ) ?? null
   );

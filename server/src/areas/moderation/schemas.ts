@@ -24,6 +24,10 @@ export const MODERATION_MESSAGES = {
   selfReport: 'لا يمكنك الإبلاغ عن نفسك',
   selfBlock: 'لا يمكنك حظر نفسك',
   blockReason: `سبب الحظر يجب ألا يتجاوز ${BLOCK_REASON_MAX} حرف`,
+  descriptionUnsafe: 'التفاصيل تحتوي على رموز غير مسموح بها',
+  blockReasonUnsafe: 'سبب الحظر يحتوي على رموز غير مسموح بها',
+  tooManyReports: 'أرسلت بلاغات كثيرة اليوم، حاول لاحقًا',
+  tooManyOnMember: 'أبلغت عن هذا العضو مرات كثيرة اليوم، وسيراجع فريق الإشراف بلاغاتك',
 } as const;
 
 export const ReportBody = Type.Object({

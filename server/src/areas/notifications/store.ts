@@ -1,5 +1,5 @@
 import { all, one, run, type Db } from '../../db/sql';
-import { reachableSql } from '../members/store';
+import { reachableSql, visibleIdSql } from '../members/store';
 
 export type NotificationType = 'request_received' | 'request_accepted' | 'message';
 
@@ -67,8 +67,13 @@ export function lastActiveAt(db: Db, userId: number): string | null {
   );
 }
 
-/** Notifications about members the viewer can no longer reach (blocked, gone) are left out. */
-const SHOWN = `n.user_id = @viewer AND (n.actor_id IS NULL OR ${reachableSql('n.actor_id', '@viewer')})`;
+/**
+ * A notification shows only what its subject would: a received request while its sender is in
+ * sight (as the request list has it; hidden senders are left out), the rest while the actor can
+ * still be reached (blocked or gone members are left out).
+ */
+const SHOWN = `n.user_id = @viewer AND (n.actor_id IS NULL OR (${reachableSql('n.actor_id', '@viewer')}
+  AND (n.type <> 'request_received' OR ${visibleIdSql('n.actor_id')})))`;
 
 export interface NotificationRow {
   public_id: string;

@@ -11,9 +11,9 @@ let ben: Member;
 let cal: Member;
 beforeEach(async () => {
   server = await startServer();
-  ana = addMember(server, { name: 'أنا' });
-  ben = addMember(server, { name: 'بن' });
-  cal = addMember(server, { name: 'كال' });
+  ana = addMember(server, { name: 'أنا', gender: 'female' });
+  ben = addMember(server, { name: 'بن', gender: 'male' });
+  cal = addMember(server, { name: 'كال', gender: 'male' });
 });
 afterEach(() => server.close());
 
@@ -44,6 +44,18 @@ async function list(member: Member, tab: 'incoming' | 'outgoing'): Promise<Reque
   const reply = await server.get(`/connection-requests?tab=${tab}`, member.token);
   expect(reply.status).toBe(200);
   return data<{ requests: RequestJson[] }>(reply).requests;
+}
+
+function pendingRequest(from: Member, to: Member, publicId: string): void {
+  run(
+    server.db,
+    `INSERT INTO connection_requests (public_id, sender_id, receiver_id, status, created_at, expires_at)
+     VALUES (?, ?, ?, 'pending', ?, '2099-01-01T00:00:00.000Z')`,
+    publicId,
+    from.id,
+    to.id,
+    server.clock.now().toISOString(),
+  );
 }
 
 const act = (member: Member, id: string, action: 'accept' | 'reject' | 'cancel') =>
@@ -88,6 +100,12 @@ describe('sending a request', () => {
     ['a phone number', 'رقمي ٠١٠ ١٢٣ ٤٥٦٧', MESSAGE_ERRORS.contact],
     ['an e-mail address', 'sara@example.com', MESSAGE_ERRORS.contact],
     ['more than 300 characters', 'م'.repeat(301), MESSAGE_ERRORS.tooLong],
+    [
+      'a phone split by zero-width spaces',
+      '0\u200b1\u200b0\u200b1\u200b2\u200b3\u200b4\u200b5',
+      MESSAGE_ERRORS.contact,
+    ],
+    ['a right-to-left override', '\u202eمرحبا', 'الرسالة تحتوي على رموز غير مسموح بها'],
   ])('refuses a message with %s on the "message" field', async (_, message, error) => {
     const reply = await send(ana, ben, message);
     expect(reply.status).toBe(422);
@@ -130,9 +148,52 @@ describe('sending a request', () => {
   });
 });
 
+describe('who may start contact', () => {
+  it('asks for the other gender, to send and to accept, as the feed and search pair members', async () => {
+    const dana = addMember(server, { name: 'دانة', gender: 'female' });
+    const refused = await send(ana, dana);
+    expect([refused.status, refused.body.message]).toEqual([
+      403,
+      'طلبات التعارف متاحة بين الرجال والنساء فقط',
+    ]);
+    const fromBefore = await send(ben, cal);
+    expect(fromBefore.status).toBe(403);
+
+    pendingRequest(dana, ana, 'same-gender');
+    const accept = await act(ana, 'same-gender', 'accept');
+    expect([accept.status, accept.body.message]).toEqual([403, 'طلبات التعارف متاحة بين الرجال والنساء فقط']);
+    expect(conversations(ana, dana)).toEqual([]);
+    expect(all(server.db, 'SELECT 1 FROM connection_requests WHERE sender_id = ?', ana.id)).toEqual([]);
+  });
+
+  it('keeps a hidden member from sending and accepting; what they sent waits out of sight until they show again', async () => {
+    const hiddenMessage = 'حسابك مخفي حاليًا، أظهره من الإعدادات لتتمكن من التواصل مع الأعضاء';
+    const waiting = await sent(ben, ana);
+    const toCal = await sent(ana, cal);
+    setUser(server, ben, { is_hidden: 1 });
+    setUser(server, cal, { is_hidden: 1 });
+
+    const dana = addMember(server, { gender: 'female' });
+    const refused = await send(ben, dana, 'السلام عليكم');
+    expect([refused.status, refused.body.message]).toEqual([403, hiddenMessage]);
+    expect(await list(dana, 'incoming')).toEqual([]);
+    const accept = await act(cal, toCal, 'accept');
+    expect([accept.status, accept.body.message]).toEqual([403, hiddenMessage]);
+    expect(conversations(ana, cal)).toEqual([]);
+
+    // Ana can neither see nor answer what the hidden member sent her.
+    expect(await list(ana, 'incoming')).toEqual([]);
+    expect((await act(ana, waiting, 'accept')).status).toBe(404);
+
+    setUser(server, ben, { is_hidden: 0 });
+    expect((await list(ana, 'incoming')).map((r) => [r.public_id, r.status])).toEqual([[waiting, 'pending']]);
+    expect((await act(ana, waiting, 'accept')).status).toBe(200);
+  });
+});
+
 describe('the daily limit', () => {
   it('stops a member without a plan after 5 requests in 24 hours and says when to retry', async () => {
-    const others = Array.from({ length: 6 }, () => addMember(server));
+    const others = Array.from({ length: 6 }, () => addMember(server, { gender: 'male' }));
     for (const other of others.slice(0, 5)) {
       await sent(ana, other);
       server.clock.advance(60_000);
@@ -154,7 +215,8 @@ describe('the daily limit', () => {
 
   it('lets a member with a plan send more', async () => {
     givePlan(server, ana);
-    for (const other of Array.from({ length: 6 }, () => addMember(server))) await sent(ana, other);
+    for (const other of Array.from({ length: 6 }, () => addMember(server, { gender: 'male' })))
+      await sent(ana, other);
   });
 });
 
@@ -220,11 +282,28 @@ describe('answering a request', () => {
     expect((await list(ana, 'incoming'))[0].status).toBe('accepted');
   });
 
-  it('reopens an ended conversation instead of adding one', async () => {
+  it('never reopens an ended conversation: a new request is refused either way, an old one cannot be accepted', async () => {
     await act(ben, await sent(ana, ben), 'accept');
+    // A request that went out before the end (written straight, as no send allows it).
+    pendingRequest(ben, ana, 'from-before');
     run(server.db, "UPDATE conversations SET status = 'ended', ended_by = ?, ended_at = 'x'", ana.id);
-    await act(ana, await sent(ben, ana), 'accept');
-    expect(conversations(ana, ben)).toEqual([{ status: 'active' }]);
+    for (const [from, to] of [
+      [ana, ben],
+      [ben, ana],
+    ]) {
+      const reply = await send(from, to);
+      expect([reply.status, reply.body.message]).toEqual([
+        409,
+        'انتهى التواصل بينكما نهائيًا، فلا يمكن فتحه بطلب جديد',
+      ]);
+    }
+    const late = await act(ana, 'from-before', 'accept');
+    expect([late.status, late.body.message]).toEqual([
+      409,
+      'انتهى التواصل بينكما نهائيًا، فلا يمكن فتحه بطلب جديد',
+    ]);
+    expect(conversations(ana, ben)).toEqual([{ status: 'ended' }]);
+    expect((await list(ana, 'incoming')).map((r) => r.status)).toEqual(['pending']);
   });
 
   it('rejecting and cancelling show in both lists and free the pair for a new request', async () => {

@@ -61,7 +61,7 @@ describe('seeded members answering the demo member', () => {
   });
 
   it('leave ended conversations, members who can sign in, and old messages alone', async () => {
-    const real: Member = addMember(server);
+    const real: Member = addMember(server, { gender: 'female' });
     const withReal = await connect(server, real, demo);
     await said(server, demo, withReal, 'مرحبا');
     await said(server, demo, chat, 'مرحبا');

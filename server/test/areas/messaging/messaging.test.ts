@@ -13,9 +13,9 @@ let cal: Member;
 let chat: string;
 beforeEach(async () => {
   server = await startServer();
-  ana = addMember(server, { name: 'أنا' });
-  ben = addMember(server, { name: 'بن' });
-  cal = addMember(server, { name: 'كال' });
+  ana = addMember(server, { name: 'أنا', gender: 'female' });
+  ben = addMember(server, { name: 'بن', gender: 'male' });
+  cal = addMember(server, { name: 'كال', gender: 'male' });
   chat = await connect(server, ana, ben);
 });
 afterEach(() => server.close());
@@ -51,11 +51,43 @@ describe('who may use a conversation', () => {
     ['POST', (id: string) => `/conversations/${id}/end`, undefined],
   ] as const;
 
+  const callAs = (member: Member, method: string, path: string, body: unknown) =>
+    method === 'GET' ? server.get(path, member.token) : server.post(path, body, member.token);
+
+  it('keeps both members out on every route while a block stands between them, either way', async () => {
+    const mine = await said(server, ana, chat, 'السلام عليكم');
+    for (const [blocker, blocked] of [
+      [ben, ana],
+      [ana, ben],
+    ]) {
+      run(
+        server.db,
+        'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
+        blocker.id,
+        blocked.id,
+        'x',
+      );
+      for (const member of [ana, ben])
+        for (const [method, path, body] of routes) {
+          const reply = await callAs(member, method, path(chat), body);
+          expect([reply.status, reply.body], `${method} ${path(':id')}`).toEqual([
+            404,
+            { success: false, message: M.conversationGone, data: null },
+          ]);
+        }
+      run(server.db, 'DELETE FROM blocks');
+    }
+    expect(rowsOf(chat)).toEqual([{ body: 'السلام عليكم' }]);
+    // Nothing was read or ended behind the block: after it the conversation goes on.
+    expect((await messagesOf(server, ana, chat)).map((m) => [m.id, m.is_read])).toEqual([[mine.id, false]]);
+    expect((await conversations(ben))[0]).toMatchObject({ status: 'active', unread_count: 1 });
+    expect((await said(server, ana, chat, 'عدنا')).content).toBe('عدنا');
+  });
+
   it('answers a third member exactly as it answers an unknown id, and changes nothing', async () => {
     await said(server, ana, chat, 'السلام عليكم');
     for (const [method, path, body] of routes) {
-      const call = (id: string) =>
-        method === 'GET' ? server.get(path(id), cal.token) : server.post(path(id), body, cal.token);
+      const call = (id: string) => callAs(cal, method, path(id), body);
       const stranger = await call(chat);
       const unknown = await call('no-such-conversation');
       expect([stranger.status, stranger.body], `${method} ${path(':id')}`).toEqual([
@@ -116,6 +148,26 @@ describe('sending', () => {
   it.each([
     ['only spaces', { client_message_id: 'a1', content: ' \n\t ' }, { content: [M.contentEmpty] }],
     [
+      'only invisible characters',
+      { client_message_id: 'a6', content: '\u200b\u200d\u3164' },
+      { content: ['اكتب نص الرسالة'] },
+    ],
+    [
+      'with NUL',
+      { client_message_id: 'a7', content: 'مرحبا\u0000' },
+      { content: ['الرسالة تحتوي على رموز غير مسموح بها'] },
+    ],
+    [
+      'with a terminal escape',
+      { client_message_id: 'a8', content: '\u001b[2Jمرحبا' },
+      { content: ['الرسالة تحتوي على رموز غير مسموح بها'] },
+    ],
+    [
+      'with a right-to-left override',
+      { client_message_id: 'a9', content: '\u202eمرحبا' },
+      { content: ['الرسالة تحتوي على رموز غير مسموح بها'] },
+    ],
+    [
       'too long',
       { client_message_id: 'a2', content: 'ب'.repeat(CONTENT_MAX + 1) },
       { content: [M.contentTooLong] },
@@ -136,28 +188,6 @@ describe('sending', () => {
   it('takes a message of exactly the longest length, counted in characters', async () => {
     const longest = '🌿'.repeat(CONTENT_MAX);
     expect((await said(server, ana, chat, ` ${longest} `)).content).toBe(longest);
-  });
-
-  it('refuses sends once a block stands between the two, either way', async () => {
-    for (const [blocker, blocked] of [
-      [ben, ana],
-      [ana, ben],
-    ]) {
-      run(
-        server.db,
-        'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
-        blocker.id,
-        blocked.id,
-        'x',
-      );
-      for (const sender of [ana, ben]) {
-        const reply = await say(server, sender, chat, 'مرحبا');
-        expect([reply.status, reply.body.message]).toEqual([403, M.unreachable]);
-      }
-      run(server.db, 'DELETE FROM blocks');
-    }
-    expect(rowsOf(chat)).toEqual([]);
-    expect((await said(server, ana, chat, 'عدنا')).content).toBe('عدنا');
   });
 
   it('limits the sending rate per member and tells when to try again', async () => {
@@ -255,7 +285,7 @@ describe('reading messages', () => {
 
 describe('the conversation list', () => {
   it('puts the latest activity first and leaves out members behind a block or gone', async () => {
-    const dan = addMember(server, { name: 'دان' });
+    const dan = addMember(server, { name: 'دان', gender: 'male' });
     const withCal = await connect(server, ana, cal);
     const withDan = await connect(server, dan, ana);
     server.clock.advance(1000);

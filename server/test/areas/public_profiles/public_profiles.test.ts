@@ -9,7 +9,7 @@ let viewer: Member;
 let other: Member;
 beforeEach(async () => {
   server = await startServer();
-  viewer = addMember(server, { name: 'المشاهد' });
+  viewer = addMember(server, { name: 'المشاهد', gender: 'male' });
   other = addMember(server, { name: 'ليلى', gender: 'female' });
 });
 afterEach(() => server.close());
@@ -162,7 +162,7 @@ describe('GET /profiles/:publicId', () => {
 });
 
 describe('photos on a profile', () => {
-  const variant = (url: string) => new URL(url).pathname.split('/').at(-1);
+  const variant = (url: string) => new URL(url, 'http://service.test').pathname.split('/').at(-1);
 
   it('blurred photos turn full and after-acceptance photos appear once the two are connected', async () => {
     addPhoto(server, other, 'public');
