@@ -46,7 +46,7 @@ export interface TestServer {
   post(url: string, body?: unknown, token?: string): Promise<Reply>;
   put(url: string, body: unknown, token?: string): Promise<Reply>;
   delete(url: string, token?: string, body?: unknown): Promise<Reply>;
-  /** A signed picture address as the app's <img> would load it. */
+  /** A signed picture address (relative to the service's root) as the app's <img> would load it. */
   picture(url: string): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
@@ -105,7 +105,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     put: (url, body, token) => request('PUT', url, { body, token }),
     delete: (url, token, body) => request('DELETE', url, { body, token }),
     picture: (url) => {
-      const { pathname, search } = new URL(url);
+      const { pathname, search } = new URL(url, 'http://service.test');
       return app.inject({ method: 'GET', url: pathname + search });
     },
     close: async () => {

@@ -45,4 +45,17 @@ describe('NetworkImage', () => {
     fireEvent.error(container.querySelector('img')!);
     expect(screen.queryByRole('img')).toBeNull();
   });
+
+  it.each([
+    [
+      'an address relative to the service',
+      '/api/v1/media/photos/p1/thumb?v=a',
+      'http://api.test/api/v1/media/photos/p1/thumb?v=a',
+    ],
+    ['an absolute address', 'https://img.test/a.jpg', 'https://img.test/a.jpg'],
+    ['an address that cannot be read', 'http://[bad', 'http://[bad'],
+  ])('loads %s from where the API lives', (_, src, loaded) => {
+    const { container } = render(<NetworkImage src={src} alt="" />);
+    expect(container.querySelector('img')).toHaveAttribute('src', loaded);
+  });
 });

@@ -1,6 +1,7 @@
 import { useState, type ImgHTMLAttributes, type SyntheticEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
+import { appConfig } from '../config';
 import './network_image.css';
 
 export interface NetworkImageProps extends Omit<
@@ -15,6 +16,16 @@ export interface NetworkImageProps extends Omit<
   /** The icon shown when the picture cannot be loaded; a person by default. */
   readonly errorIcon?: string;
 }
+
+// The service gives picture addresses relative to its own root, which is where the API lives
+// (the app itself may be served from elsewhere, as on a phone).
+const pictureAddress = (src: string): string => {
+  try {
+    return new URL(src, appConfig.apiBaseUrl).href;
+  } catch {
+    return src;
+  }
+};
 
 // Marked on the element itself: a loaded picture costs no render, which in a list being
 // flung would land in the middle of the scrolling.
@@ -54,7 +65,7 @@ export function NetworkImage({ src, alt, className, errorIcon = person, ...img }
           key={src}
           ref={showIfCached}
           className="network-image-picture"
-          src={src}
+          src={pictureAddress(src)}
           alt={alt}
           loading="lazy"
           decoding="async"

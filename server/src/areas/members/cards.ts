@@ -8,7 +8,8 @@ import {
 import { statedPreferences } from '../own_profile/preferences';
 import { ageOn } from './age';
 import { lastActiveText } from './last_active';
-import { PictureSigner, shownVariant, type Viewer } from './photos';
+import { PictureSigner, type Viewer } from './photos';
+import { ownersShownTo, shownVariant } from './picture_rights';
 import type { CardJson, CardPhotoJson } from './schemas';
 import {
   approvedPhotosOf,
@@ -72,6 +73,7 @@ export function viewerProfileOf(ctx: AppContext, viewerId: number): ViewerProfil
   };
 }
 
+/** A card shows the first photo the viewer may see, as the small copy (or the blurred one). */
 function firstShownPhoto(
   photos: readonly PhotoRow[],
   connected: boolean,
@@ -80,14 +82,15 @@ function firstShownPhoto(
 ): CardPhotoJson | null {
   for (const photo of photos) {
     const variant = shownVariant(photo.visibility, connected, viewerVerified);
-    if (variant) return signer.photo(photo.file_key, variant);
+    if (variant) return signer.photo(photo.public_id, variant === 'full' ? 'thumb' : variant);
   }
   return null;
 }
 
 /**
  * Cards of these members for the viewer, in the given order, loaded in one batch. The caller has
- * already applied the visibility rules; ids without a member are left out.
+ * already chosen whom to list; ids without a member are left out, and a member who is hidden or
+ * with a block between the two is listed without a photo.
  */
 export function cardsFor(ctx: AppContext, viewer: Viewer, userIds: readonly number[]): CardJson[] {
   if (userIds.length === 0) return [];
@@ -97,8 +100,9 @@ export function cardsFor(ctx: AppContext, viewer: Viewer, userIds: readonly numb
   const interests = interestIdsOf(ctx.db, [...ids, viewer.id]);
   const favorites = favoritesAmong(ctx.db, viewer.id, ids);
   const connected = connectedAmong(ctx.db, viewer.id, ids);
+  const shown = ownersShownTo(ctx.db, viewer.id, ids);
   const photos = new Map<number, PhotoRow[]>();
-  for (const photo of approvedPhotosOf(ctx.db, ids)) {
+  for (const photo of approvedPhotosOf(ctx.db, [...shown])) {
     const list = photos.get(photo.user_id) ?? [];
     list.push(photo);
     photos.set(photo.user_id, list);

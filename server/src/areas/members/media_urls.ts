@@ -2,31 +2,35 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { deriveKey } from '../../config';
 
-/** 'thumb' and 'medium' are smaller copies of the full picture, signed for the owner's own list. */
+/** 'thumb' and 'medium' are smaller copies of the full picture. */
 export type PictureVariant = 'full' | 'blurred' | 'thumb' | 'medium';
+export const PICTURE_VARIANTS: readonly PictureVariant[] = ['full', 'blurred', 'thumb', 'medium'];
 
-/** Addresses stay the same within a window so pictures can be cached, and live one to two windows. */
-const WINDOW_S = 6 * 60 * 60;
+/**
+ * Addresses stay the same within a window so that the app's image cache keeps them, and live one
+ * to two windows. The right to a picture is checked again at every fetch, so the lifetime only
+ * bounds how long an address copied out of the app keeps serving what its viewer may see.
+ */
+const WINDOW_S = 60 * 60;
 
+/**
+ * Relative to the service's root: the app resolves it against its API address, so no request
+ * header (Host, X-Forwarded-*) ever decides where a picture is fetched from.
+ */
 export const MEDIA_PATH = '/api/v1/media/photos';
 
-/** Who a picture address is made for, and where it is served from. */
-export interface MediaViewer {
-  publicId: string;
-  /** Origin of the service as the member reached it, e.g. "http://localhost:8080". */
-  origin: string;
-}
-
+/** What one signed address names: a photo, one of its variants, for one viewer, until exp. */
 export interface SignedPicture {
-  fileKey: string;
+  photoId: string;
   variant: PictureVariant;
+  /** Public id of the member the address was made for. */
   viewer: string;
   exp: number;
 }
 
 function signature(key: Buffer, picture: SignedPicture): string {
   return createHmac('sha256', key)
-    .update(`photo\n${picture.fileKey}\n${picture.variant}\n${picture.viewer}\n${picture.exp}`)
+    .update(`photo\n${picture.photoId}\n${picture.variant}\n${picture.viewer}\n${picture.exp}`)
     .digest('base64url');
 }
 
@@ -39,21 +43,21 @@ export function expiryFor(now: Date): number {
   return (Math.floor(now.getTime() / 1000 / WINDOW_S) + 2) * WINDOW_S;
 }
 
-/** The signed address of one variant of a picture for one viewer. */
+/** The signed address of one variant of a photo for one viewer. */
 export function pictureUrl(
   key: Buffer,
-  viewer: MediaViewer,
-  fileKey: string,
+  viewer: string,
+  photoId: string,
   variant: PictureVariant,
   now: Date,
 ): string {
-  const picture: SignedPicture = { fileKey, variant, viewer: viewer.publicId, exp: expiryFor(now) };
+  const picture: SignedPicture = { photoId, variant, viewer, exp: expiryFor(now) };
   const query = new URLSearchParams({
     v: picture.viewer,
     exp: String(picture.exp),
     sig: signature(key, picture),
   });
-  return `${viewer.origin}${MEDIA_PATH}/${encodeURIComponent(fileKey)}/${variant}?${query.toString()}`;
+  return `${MEDIA_PATH}/${encodeURIComponent(photoId)}/${variant}?${query.toString()}`;
 }
 
 /** True when the signature was made by this service for exactly these values and has not expired. */

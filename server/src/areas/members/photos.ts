@@ -1,84 +1,59 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { memberOf } from '../../http/member_scope';
-import { mediaKey, pictureUrl, type MediaViewer, type PictureVariant } from './media_urls';
+import { mediaKey, pictureUrl, type PictureVariant } from './media_urls';
+import { ownersShownTo, shownVariant } from './picture_rights';
 import type { CardPhotoJson } from './schemas';
-import {
-  approvedPhotosOf,
-  areConnected,
-  isVerifiedMember,
-  ownPhotosOf,
-  viewerPublicId,
-  type PhotoVisibility,
-} from './store';
+import { approvedPhotosOf, areConnected, isVerifiedMember, ownPhotosOf, viewerPublicId } from './store';
 
-/** The signed-in member looking at others, and the origin their pictures are served from. */
+/** The signed-in member looking at others. */
 export interface Viewer {
   id: number;
-  origin: string;
 }
 
 export function viewerOf(request: FastifyRequest): Viewer {
-  return { id: memberOf(request).userId, origin: `${request.protocol}://${request.host}` };
-}
-
-/** Which variant of another member's photo a viewer gets; null withholds it. */
-export function shownVariant(
-  visibility: PhotoVisibility,
-  connected: boolean,
-  viewerVerified: boolean,
-): PictureVariant | null {
-  switch (visibility) {
-    case 'public':
-      return 'full';
-    case 'blurred':
-      return connected ? 'full' : 'blurred';
-    case 'after_acceptance':
-      return connected ? 'full' : null;
-    case 'verified_only':
-      return viewerVerified ? 'full' : null;
-  }
+  return { id: memberOf(request).userId };
 }
 
 /** Signs picture addresses for one viewer within one request. */
 export class PictureSigner {
   private readonly key: Buffer;
-  private readonly media: MediaViewer | null;
+  private readonly viewer: string | null;
 
   constructor(
     private readonly ctx: AppContext,
     viewer: Viewer,
   ) {
     this.key = mediaKey(ctx);
-    const publicId = viewerPublicId(ctx.db, viewer.id);
-    this.media = publicId ? { publicId, origin: viewer.origin } : null;
+    this.viewer = viewerPublicId(ctx.db, viewer.id);
   }
 
-  /** The signed address; null when the viewer is no longer a member. */
-  url(fileKey: string, variant: PictureVariant): string | null {
-    return this.media ? pictureUrl(this.key, this.media, fileKey, variant, this.ctx.now()) : null;
+  /** The signed address of a photo (by its public id); null when the viewer is no longer a member. */
+  url(photoId: string, variant: PictureVariant): string | null {
+    return this.viewer ? pictureUrl(this.key, this.viewer, photoId, variant, this.ctx.now()) : null;
   }
 
-  photo(fileKey: string, variant: PictureVariant): CardPhotoJson | null {
-    const url = this.url(fileKey, variant);
+  photo(photoId: string, variant: PictureVariant): CardPhotoJson | null {
+    const url = this.url(photoId, variant);
     return url === null ? null : { url, is_blurred: variant === 'blurred' };
   }
 }
 
 /**
  * The photos of a member as this viewer may see them, primary first. The owner gets all their
- * pictures in full; others get approved ones by each photo's visibility. Visibility of the member
- * themself (blocks, hidden) is the caller's check.
+ * pictures in full; others get approved ones by each photo's visibility, and none of a member who
+ * is hidden or with a block between the two.
  */
 export function photosFor(ctx: AppContext, viewer: Viewer, ownerId: number): CardPhotoJson[] {
   const signer = new PictureSigner(ctx, viewer);
   if (viewer.id === ownerId) {
-    return ownPhotosOf(ctx.db, ownerId).flatMap((row) => signer.photo(row.file_key, 'full') ?? []);
+    return ownPhotosOf(ctx.db, ownerId).flatMap((row) => signer.photo(row.public_id, 'full') ?? []);
   }
+  if (!ownersShownTo(ctx.db, viewer.id, [ownerId]).has(ownerId)) return [];
   const connected = areConnected(ctx.db, viewer.id, ownerId);
   const verified = isVerifiedMember(ctx.db, viewer.id);
   return approvedPhotosOf(ctx.db, [ownerId]).flatMap((row) => {
     const variant = shownVariant(row.visibility, connected, verified);
-    return (variant && signer.photo(row.file_key, variant)) ?? [];
+    return (variant && signer.photo(row.public_id, variant)) ?? [];
   });
 }

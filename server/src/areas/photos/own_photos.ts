@@ -20,8 +20,8 @@ export class OwnPhotoJson {
       sort_order: row.position,
       rejection_reason: row.status === 'rejected' ? row.rejection_reason : null,
       urls: {
-        thumb: this.signer.url(row.file_key, 'thumb'),
-        medium: this.signer.url(row.file_key, 'medium'),
+        thumb: this.signer.url(row.public_id, 'thumb'),
+        medium: this.signer.url(row.public_id, 'medium'),
       },
     };
   }

@@ -31,7 +31,7 @@ afterAll(async () => {
 
 const ctx = (): AppContext =>
   ({ db: server.db, now: server.clock.now, dataDir, secret }) as unknown as AppContext;
-const viewer = (id = demoId): Viewer => ({ id, origin: 'http://localhost:80' });
+const viewer = (id = demoId): Viewer => ({ id });
 
 /** A woman whose only approved photo has this visibility. */
 function memberWithOnly(visibility: string): number {
@@ -76,6 +76,12 @@ describe('signed picture addresses', () => {
     expect((await sharp(reply.rawPayload).metadata()).format).toBe('jpeg');
   });
 
+  const otherPhoto = () =>
+    one<{ public_id: string }>(
+      server.db,
+      "SELECT public_id FROM photos WHERE status = 'approved' AND visibility = 'public' AND public_id <> ? LIMIT 1",
+      new URL(url, 'http://service.test').pathname.split('/').at(-2) ?? '',
+    )?.public_id ?? '';
   const otherViewer = () =>
     one<{ public_id: string }>(server.db, 'SELECT public_id FROM users WHERE id = ?', demoId + 1)
       ?.public_id ?? '';
@@ -83,15 +89,15 @@ describe('signed picture addresses', () => {
     ['a changed signature', (u) => u.searchParams.set('sig', `${u.searchParams.get('sig')?.slice(0, -2)}AA`)],
     ['a later expiry', (u) => u.searchParams.set('exp', String(Number(u.searchParams.get('exp')) + 3600))],
     ['another viewer', (u) => u.searchParams.set('v', otherViewer())],
-    ['another picture', (u) => (u.pathname = u.pathname.replace(/seed-([fm])-\d+/, 'seed-$1-999'))],
+    ['another picture', (u) => (u.pathname = u.pathname.replace(/\/[^/]+(\/[a-z]+)$/, `/${otherPhoto()}$1`))],
     ['no signature', (u) => u.searchParams.delete('sig')],
     [
       'a path outside the pictures',
-      (u) => (u.pathname = u.pathname.replace(/seed-[fm]-\d+/, '..%2F..%2Fvorla')),
+      (u) => (u.pathname = u.pathname.replace(/\/[^/]+(\/[a-z]+)$/, '/..%2F..%2Fvorla$1')),
     ],
   ];
   it.each(tamper)('answers 404 for %s', async (_, change) => {
-    const changed = new URL(url);
+    const changed = new URL(url, 'http://service.test');
     change(changed);
     const reply = await server.picture(changed.toString());
     expect(reply.statusCode).toBe(404);
@@ -99,7 +105,7 @@ describe('signed picture addresses', () => {
   });
 
   it('answers 404 once the address has expired', async () => {
-    const exp = Number(new URL(url).searchParams.get('exp'));
+    const exp = Number(new URL(url, 'http://service.test').searchParams.get('exp'));
     server.clock.advance(exp * 1000 - server.clock.now().getTime() + 1000);
     expect((await server.picture(url)).statusCode).toBe(404);
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ageOn } from '../../../src/areas/members/age';
 import { lastActiveText } from '../../../src/areas/members/last_active';
-import { shownVariant } from '../../../src/areas/members/photos';
+import { shownVariant } from '../../../src/areas/members/picture_rights';
 import { areConnected, canSee, hasPlan, type PhotoVisibility } from '../../../src/areas/members/store';
 import { one, run } from '../../../src/db/sql';
 import { demoToken, startServer, type TestServer } from '../../test_server';
