@@ -65,6 +65,25 @@ describe('notifications of requests', () => {
   });
 });
 
+describe('what a notification may show', () => {
+  it('follows what it is about: a hidden sender’s request is left out, a hidden partner’s messages are not', async () => {
+    await server.post('/connection-requests', { receiver_public_id: ana.publicId }, ben.token);
+    const chat = await connect(server, ana, cal);
+    away();
+    await said(server, cal, chat, 'مرحبا');
+    run(server.db, 'UPDATE users SET is_hidden = 1 WHERE id IN (?, ?)', ben.id, cal.id);
+    expect((await notifications(ana)).map((n) => n.body)).toEqual([
+      'مرحبا',
+      'قبل كال طلبك، يمكنكما بدء المحادثة الآن',
+    ]);
+    const reply = await server.get('/notifications', ana.token);
+    expect(reply.body.meta).toEqual({ pagination: { current_page: 1, last_page: 1, total: 2 } });
+
+    run(server.db, 'UPDATE users SET is_hidden = 0 WHERE id = ?', ben.id);
+    expect((await notifications(ana)).map((n) => n.type)).toContain('request_received');
+  });
+});
+
 describe('notifications of messages', () => {
   it('come only while the receiver is away, one per conversation until it is read', async () => {
     const chat = await connect(server, ana, ben);
