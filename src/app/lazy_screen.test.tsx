@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_FAILED_MESSAGE } from '../core/api/api_exception';
+import { Container } from '../core/container';
+import { ContainerScope } from '../core/container_context';
 import { lazyScreen } from './lazy_screen';
 import { ScreenBoundary } from './screen_boundary';
 
@@ -14,9 +16,11 @@ describe('lazyScreen', () => {
     const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     const reload = vi.fn();
     render(
-      <ScreenBoundary reload={reload}>
-        <screenChunk.Screen />
-      </ScreenBoundary>,
+      <ContainerScope container={new Container()}>
+        <ScreenBoundary reload={reload}>
+          <screenChunk.Screen />
+        </ScreenBoundary>
+      </ContainerScope>,
     );
     expect(await screen.findByText(CONNECTION_FAILED_MESSAGE)).toBeInTheDocument();
 

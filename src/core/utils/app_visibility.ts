@@ -1,8 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { entry } from '../container';
-import { useEntry } from '../container_context';
 
 type ForegroundListener = (foreground: boolean) => void;
 
@@ -72,12 +70,6 @@ export const appVisibilityProvider = entry(
   'appVisibility',
   () => new AppVisibility(Capacitor.isNativePlatform() ? nativeVisibility : documentVisibility),
 );
-
-/** True while the app is in the foreground; the component redraws when that changes. */
-export function useAppForeground(): boolean {
-  const visibility = useEntry(appVisibilityProvider);
-  return useSyncExternalStore(visibility.subscribe, () => visibility.isForeground);
-}
 
 /**
  * Runs `task` every `intervalMs` while the app is in the foreground. In the background the timer

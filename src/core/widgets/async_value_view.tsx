@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { failureText } from '../api/failure_text';
 import type { CachedValue } from '../query/use_cached_value';
-import { EmptyView, ErrorView, LoadingView } from './app_states';
+import { EmptyView, ErrorView, LoadingView, RefetchedOnReturn } from './app_states';
 
 /** A cached value from its hook, or a query with its retry. */
 type Source<T> =
@@ -52,7 +52,12 @@ function States<T>({
   const shownError = query.isError ? query.error : retryingAfter(query, lastError);
   if (shownError !== null) {
     const message = failureText(shownError);
-    return failed ? failed(message, onRetry, shownError) : <ErrorView message={message} onRetry={onRetry} />;
+    // The value itself is fetched again when the network returns after a lost connection.
+    return (
+      <RefetchedOnReturn value={true}>
+        {failed ? failed(message, onRetry, shownError) : <ErrorView message={message} onRetry={onRetry} />}
+      </RefetchedOnReturn>
+    );
   }
   if (!query.isSuccess) return loading ?? <LoadingView />;
   if (empty && isEmpty?.(query.data)) return <EmptyView message={empty.message} icon={empty.icon} />;

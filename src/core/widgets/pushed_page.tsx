@@ -14,6 +14,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
+import { OfflineStrip } from './offline_strip';
 import { ScreenTitle } from './screen_title';
 import './pushed_page.css';
 
@@ -49,7 +50,10 @@ export type PushedPageProps = Back & {
   readonly children: ReactNode;
 };
 
-/** The frame of every pushed page: title bar with back button, optional pull, content and footer. */
+/**
+ * The frame of every pushed page: title bar with back button, the offline strip, optional pull,
+ * content and footer.
+ */
 export function PushedPage({
   title,
   backTo,
@@ -85,6 +89,7 @@ export function PushedPage({
             </IonButtons>
           )}
         </IonToolbar>
+        <OfflineStrip />
         {headerExtra}
       </IonHeader>
       <IonContent className={contentClassName} scrollY={scrollY}>

@@ -23,6 +23,7 @@ import {
 } from 'ionicons/icons';
 import { Locations, pathOf } from '../../core/navigation/locations';
 import { DemoBanner } from '../../core/widgets/demo_banner';
+import { OfflineStrip } from '../../core/widgets/offline_strip';
 import './home_shell.css';
 
 /** The shell's five tabs in their fixed order: home, search, requests, messages, account. */
@@ -99,6 +100,7 @@ export function HomeShell({ tab, tabs }: HomeShellProps) {
     <IonPage>
       <div className="home-shell-banner">
         <DemoBanner />
+        <OfflineStrip />
       </div>
       <div className="home-shell-tabs" ref={frame}>
         <IonTabs onIonTabsWillChange={(event) => setSelected(event.detail.tab as TabName)}>

@@ -10,6 +10,8 @@ export interface UnsentMessage {
 interface Draft {
   text: string;
   unsent?: UnsentMessage;
+  /** Failed while the device was offline: goes out by itself when the network returns. */
+  waiting?: boolean;
 }
 
 /** Each conversation's composer text and unconfirmed send, kept while the app runs. */
@@ -20,8 +22,15 @@ export class ChatDrafts {
     return this.drafts.get(conversationId)?.text ?? '';
   }
 
+  /** A composer emptied by the member cancels the send that waits for the network. */
   setText(conversationId: string, text: string): void {
-    this.draft(conversationId).text = text;
+    const draft = this.draft(conversationId);
+    draft.text = text;
+    if (text.trim() === '') draft.waiting = false;
+  }
+
+  isWaiting(conversationId: string): boolean {
+    return this.drafts.get(conversationId)?.waiting === true;
   }
 
   /** The id of the unconfirmed send when `content` repeats it, otherwise a fresh one. */
@@ -30,15 +39,22 @@ export class ChatDrafts {
     return unsent?.content === content ? unsent.clientMessageId : uuidV4();
   }
 
-  /** The send may have been stored; a repeat of the same text reuses its id. */
-  keepUnsent(conversationId: string, unsent: UnsentMessage): void {
-    this.draft(conversationId).unsent = unsent;
+  /**
+   * The send may have been stored; a repeat of the same text reuses its id. `waiting`: the device
+   * was offline, so the composer sends it again by itself when the network returns.
+   */
+  keepUnsent(conversationId: string, unsent: UnsentMessage, waiting = false): void {
+    const draft = this.draft(conversationId);
+    draft.unsent = unsent;
+    draft.waiting = waiting;
   }
 
   /** The server has answered; the typed text stays. */
   forgetUnsent(conversationId: string): void {
     const draft = this.drafts.get(conversationId);
-    if (draft) draft.unsent = undefined;
+    if (!draft) return;
+    draft.unsent = undefined;
+    draft.waiting = false;
   }
 
   /** The message is stored: nothing is left to keep. */

@@ -1,19 +1,17 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useIonAlert } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { useEntry } from '../../core/container_context';
 import { Locations } from '../../core/navigation/locations';
 import { usePageEffect } from '../../core/navigation/use_page_active';
-import { appVisibilityProvider, repeatWhileForeground } from '../../core/utils/app_visibility';
+import { appVisibilityProvider } from '../../core/utils/app_visibility';
+import { networkStatusProvider } from '../../core/utils/network_status';
 import { useSecureScreen } from '../../core/utils/secure_screen';
-import { useMountedRef } from '../../core/utils/use_mounted';
 import { EmptyView, ErrorView, LoadingView } from '../../core/widgets/app_states';
 import { PushedPage } from '../../core/widgets/pushed_page';
-import { ComposerRow } from '../../core/forms/composer_row';
 import { OptionsMenu } from '../../core/widgets/options_menu';
-import { useShortMessage } from '../../core/widgets/use_short_message';
-import { chatDraftsProvider } from './chat_drafts';
-import { ChatSession, POLL_INTERVAL_MS, type ChatState } from './chat_session';
+import { ChatComposer } from './chat_composer';
+import { ChatSession, pollWhileShown, type ChatState } from './chat_session';
 import type { ConversationSummary } from './messaging_models';
 import { MessageList } from './message_list';
 import { messagingRepositoryProvider } from './messaging_repository';
@@ -33,6 +31,7 @@ export interface ChatScreenProps {
 export function ChatScreen({ id, summary }: ChatScreenProps) {
   const repository = useEntry(messagingRepositoryProvider);
   const visibility = useEntry(appVisibilityProvider);
+  const network = useEntry(networkStatusProvider);
   const [session] = useState(() => new ChatSession(repository, id, summary?.isEnded ?? false));
   const state = useSyncExternalStore(session.subscribe, session.getState);
 
@@ -43,7 +42,7 @@ export function ChatScreen({ id, summary }: ChatScreenProps) {
   }, [session]);
 
   // Only while this page is on top and the app is in the foreground.
-  usePageEffect(() => repeatWhileForeground(visibility, () => void session.fetchNew(), POLL_INTERVAL_MS));
+  usePageEffect(() => pollWhileShown(session, visibility, network));
   // The conversation is private: no screenshots, no recent-apps preview.
   useSecureScreen();
 
@@ -59,7 +58,7 @@ export function ChatScreen({ id, summary }: ChatScreenProps) {
         state.ended ? (
           <p className="chat-ended">{ENDED_TEXT}</p>
         ) : (
-          <Composer id={id} session={session} sending={state.sending} />
+          <ChatComposer id={id} session={session} sending={state.sending} />
         )
       }
     >
@@ -73,61 +72,6 @@ function MessageArea({ state, onRetry }: { state: ChatState; onRetry: () => void
   if (state.error !== undefined) return <ErrorView message={state.error} onRetry={onRetry} />;
   if (state.messages.length === 0) return <EmptyView message={EMPTY_TEXT} icon={chatbubbleOutline} />;
   return <MessageList messages={state.messages} scrollRequest={state.scrollRequest} />;
-}
-
-function Composer({ id, session, sending }: { id: string; session: ChatSession; sending: boolean }) {
-  const drafts = useEntry(chatDraftsProvider);
-  const mounted = useMountedRef();
-  const composerId = useId();
-  // Above the composer, so that the text can be corrected and sent again at once.
-  const showMessage = useShortMessage({ above: composerId });
-  const [text, setText] = useState(() => drafts.text(id));
-  const latest = useRef(text);
-
-  const edit = (value: string) => {
-    latest.current = value;
-    drafts.setText(id, value);
-    setText(value);
-  };
-
-  const sendTyped = async () => {
-    const content = latest.current.trim();
-    if (content === '' || session.isSending) return;
-    const clientMessageId = drafts.clientMessageIdFor(id, content);
-    const outcome = await session.send(content, clientMessageId);
-    switch (outcome.kind) {
-      case 'sent':
-        drafts.clear(id);
-        if (mounted.current) {
-          latest.current = '';
-          setText('');
-        }
-        return;
-      case 'refused':
-        drafts.forgetUnsent(id);
-        if (mounted.current) void showMessage(outcome.message);
-        return;
-      case 'unknown':
-        drafts.keepUnsent(id, { content, clientMessageId });
-        if (mounted.current && outcome.message !== undefined) void showMessage(outcome.message);
-        return;
-      case 'busy':
-        return;
-    }
-  };
-
-  return (
-    <ComposerRow
-      id={composerId}
-      className="chat-composer"
-      text={text}
-      placeholder="اكتب رسالتك…"
-      sendLabel="إرسال"
-      busy={sending}
-      onEdit={edit}
-      onSend={() => void sendTyped()}
-    />
-  );
 }
 
 const MENU_ITEMS = [{ key: 'end', label: 'إنهاء التواصل' }] as const;

@@ -1,5 +1,7 @@
 import { ApiException } from '../../core/api/api_exception';
 import { failureText } from '../../core/api/failure_text';
+import { repeatWhileForeground, type AppVisibility } from '../../core/utils/app_visibility';
+import { onNetworkReturn, type NetworkStatus } from '../../core/utils/network_status';
 import { mergeMessages, type Message } from './messaging_models';
 import type { MessagingRepository } from './messaging_repository';
 
@@ -37,6 +39,7 @@ export class ChatSession {
   private loadRunning = false;
   private pollRunning = false;
   private sendRunning = false;
+  private pollMissed = false;
   // The last id that a load or a poll has listed. A sent message is not counted: messages from
   // the other member stored just before it would otherwise never be asked for.
   private listedUpTo: number | undefined;
@@ -106,6 +109,7 @@ export class ChatSession {
     this.pollRunning = true;
     try {
       const incoming = await this.calls.messages(this.conversationId, afterId);
+      this.pollMissed = false;
       if (this.closed || incoming.length === 0) return;
       this.listedUpTo = Math.max(afterId, ...incoming.map((message) => message.id));
       const messages = mergeMessages(this.state.messages, incoming);
@@ -113,10 +117,16 @@ export class ChatSession {
       this.update({ messages, scrollRequest: this.state.scrollRequest + 1 });
       await this.calls.markRead(this.conversationId);
     } catch {
-      // Tried again at the next tick.
+      // Tried again at the next tick, or as soon as the network returns.
+      this.pollMissed = true;
     } finally {
       this.pollRunning = false;
     }
+  }
+
+  /** The network is back: a poll that failed meanwhile runs now instead of at the next tick. */
+  async catchUp(): Promise<void> {
+    if (this.pollMissed) await this.fetchNew();
   }
 
   /** Shows the message only once the server has stored it. */
@@ -159,4 +169,21 @@ export class ChatSession {
     this.state = { ...this.state, ...change };
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/**
+ * The poll of a shown chat: every six seconds while the app is in the foreground, and at once when
+ * the network returns after a missed poll. Returns the stop.
+ */
+export function pollWhileShown(
+  session: ChatSession,
+  visibility: AppVisibility,
+  network: NetworkStatus,
+): () => void {
+  const stopTicks = repeatWhileForeground(visibility, () => void session.fetchNew(), POLL_INTERVAL_MS);
+  const stopWatching = onNetworkReturn(network, () => void session.catchUp());
+  return () => {
+    stopTicks();
+    stopWatching();
+  };
 }
