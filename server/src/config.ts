@@ -104,3 +104,26 @@ export function loadReadyAccounts(
 ): ReadyAccounts {
   return { demo: loadDemoAccount(env, rootDir), partner: loadPartnerAccount(env, rootDir) };
 }
+
+/** Heavy reads (the home feed, search) one member may make: a burst, refilled at a steady rate. */
+export interface ReadLimit {
+  burst: number;
+  perSecond: number;
+}
+
+export const DEFAULT_READ_LIMIT: ReadLimit = { burst: 120, perSecond: 4 };
+
+/** The read limit, from env READ_LIMIT_BURST and READ_LIMIT_PER_SECOND (benchmarks raise it). */
+export function loadReadLimit(env: NodeJS.ProcessEnv = process.env): ReadLimit {
+  const read = (key: string, fallback: number): number => {
+    const text = env[key]?.trim();
+    if (!text) return fallback;
+    const value = Number(text);
+    if (!Number.isFinite(value) || value <= 0) throw new Error(`${key}: a number above 0, not "${text}"`);
+    return value;
+  };
+  return {
+    burst: read('READ_LIMIT_BURST', DEFAULT_READ_LIMIT.burst),
+    perSecond: read('READ_LIMIT_PER_SECOND', DEFAULT_READ_LIMIT.perSecond),
+  };
+}

@@ -7,7 +7,7 @@ import { compatibility } from './compatibility';
 import { computeCompletion } from '../own_profile/completion';
 import { loadInterestIds, loadPreferences, loadProfileRow } from '../own_profile/store';
 import { birthRange } from './search';
-import { genderOf, sectionIds, suggestionPool } from './store';
+import { genderOf, publicIdsOf, sectionIds, suggestionPool, type SectionQuery } from './store';
 
 export const SECTION_SIZE = 10;
 /** Suggestions are ranked among this many recently active members. */
@@ -58,6 +58,7 @@ function suggestionIds(ctx: AppContext, viewer: Viewer, gender: 'male' | 'female
     .map((entry) => entry.id);
 }
 
+/** The feed as it is now, read afresh; the route serves it through the member's kept copy (feed_cache.ts). */
 export function homeFeed(ctx: AppContext, viewer: Viewer): HomeFeed {
   const completion = completionOf(ctx, viewer.id);
   const own = genderOf(ctx.db, viewer.id);
@@ -68,14 +69,31 @@ export function homeFeed(ctx: AppContext, viewer: Viewer): HomeFeed {
     };
   }
   const gender = own === 'male' ? 'female' : 'male';
-  const cards = (ids: number[]) => cardsFor(ctx, viewer, ids);
+  const section = (query: SectionQuery) => sectionIds(ctx.db, viewer.id, gender, query, SECTION_SIZE);
+  const ids = {
+    suggestions: suggestionIds(ctx, viewer, gender),
+    new_members: section({ order: 'newest' }),
+    verified: section({ order: 'recently_active', verifiedOnly: true }),
+    recently_active: section({ order: 'recently_active', activeOnly: true }),
+  };
+  // One batch of cards for all four sections: they share many members.
+  const all = [...ids.suggestions, ...ids.new_members, ...ids.verified, ...ids.recently_active];
+  const unique = [...new Set(all)];
+  const built = cardsFor(ctx, viewer, unique);
+  const byId = new Map<number, CardJson>();
+  const publicIds = new Map(built.map((card) => [card.public_id, card]));
+  for (const { id, public_id } of publicIdsOf(ctx.db, unique)) {
+    const card = publicIds.get(public_id);
+    if (card) byId.set(id, card);
+  }
+  const cards = (list: number[]) => list.flatMap((id) => byId.get(id) ?? []);
   return {
     completion_percentage: completion,
     sections: {
-      suggestions: cards(suggestionIds(ctx, viewer, gender)),
-      new_members: cards(sectionIds(ctx.db, viewer.id, gender, 'newest', SECTION_SIZE)),
-      verified: cards(sectionIds(ctx.db, viewer.id, gender, 'recently_active', SECTION_SIZE, true)),
-      recently_active: cards(sectionIds(ctx.db, viewer.id, gender, 'recently_active', SECTION_SIZE)),
+      suggestions: cards(ids.suggestions),
+      new_members: cards(ids.new_members),
+      verified: cards(ids.verified),
+      recently_active: cards(ids.recently_active),
     },
   };
 }

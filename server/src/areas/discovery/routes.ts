@@ -1,14 +1,24 @@
 import type { AreaRoutes } from '../../context';
+import { loadReadLimit } from '../../config';
 import { ok } from '../../http/schema';
+import { limitReads, ReadLimiter } from '../../http/read_limit';
 import { viewerOf } from '../members/photos';
-import { homeFeed } from './feed';
+import { homeFeed, type HomeFeed } from './feed';
+import { FeedCache } from './feed_cache';
 import { HomeReply, SearchQuery, SearchReply } from './schemas';
 import { readSearch, search } from './search';
 
 export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
-  api.get('/discovery', { schema: { response: { 200: HomeReply } } }, async (request) =>
-    ok('تم جلب الصفحة الرئيسية', homeFeed(ctx, viewerOf(request))),
-  );
+  const feeds = new FeedCache<HomeFeed>(ctx.db, ctx.now);
+  api.addHook('onRequest', limitReads(new ReadLimiter(loadReadLimit(), ctx.now)));
+
+  api.get('/discovery', { schema: { response: { 200: HomeReply } } }, async (request) => {
+    const viewer = viewerOf(request);
+    return ok(
+      'تم جلب الصفحة الرئيسية',
+      feeds.feedOf(viewer.id, () => homeFeed(ctx, viewer)),
+    );
+  });
 
   api.get(
     '/search',

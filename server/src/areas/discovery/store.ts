@@ -14,9 +14,10 @@ export function genderOf(db: Db, userId: number): 'male' | 'female' | null {
 
 export type SectionOrder = 'newest' | 'recently_active';
 
+// Activity is ordered by what the member lets others see: hidden activity sorts as unknown, last.
 const ORDER_BY: Record<SectionOrder, string> = {
   newest: 'u.created_at DESC, u.id DESC',
-  recently_active: 'u.last_active_at DESC NULLS LAST, u.id DESC',
+  recently_active: 'u.shown_active_at DESC NULLS LAST, u.id DESC',
 };
 
 export interface SearchFilters {
@@ -29,7 +30,7 @@ export interface SearchFilters {
   countryId: number | null;
   maritalStatusIds: readonly number[];
   verifiedOnly: boolean;
-  /** Active at or after this time (ISO). */
+  /** Active at or after this time (ISO), as far as the member shows their activity. */
   activeSince: string | null;
   /** With a photo the viewer would be shown; needs the viewer's verification. */
   withPhoto: { viewerVerified: boolean } | null;
@@ -66,7 +67,9 @@ function searchWhere(filters: SearchFilters): { sql: string; params: Record<stri
   }
   if (filters.verifiedOnly) parts.push('p.is_verified = 1');
   if (filters.activeSince) {
-    parts.push('EXISTS (SELECT 1 FROM users a WHERE a.id = p.user_id AND a.last_active_at >= @active_since)');
+    parts.push(
+      'EXISTS (SELECT 1 FROM users a WHERE a.id = p.user_id AND a.shown_active_at >= @active_since)',
+    );
     params.active_since = filters.activeSince;
   }
   if (filters.withPhoto) {
@@ -113,20 +116,27 @@ export function searchMembers(
   return { ids, total };
 }
 
-/** A home feed section: findable members in one order, optionally verified ones only (walked in sort order). */
+export interface SectionQuery {
+  order: SectionOrder;
+  verifiedOnly?: boolean;
+  /** Only members who show their activity (the section about activity itself). */
+  activeOnly?: boolean;
+}
+
+/** A home feed section: findable members in one order, walked in sort order. */
 export function sectionIds(
   db: Db,
   viewer: number,
   gender: 'male' | 'female',
-  order: SectionOrder,
+  section: SectionQuery,
   limit: number,
-  verifiedOnly = false,
 ): number[] {
-  const verified = verifiedOnly ? ' AND p.is_verified = 1' : '';
+  const verified = section.verifiedOnly ? ' AND p.is_verified = 1' : '';
+  const active = section.activeOnly ? ' AND u.shown_active_at IS NOT NULL' : '';
   return all<{ id: number }>(
     db,
     `SELECT u.id FROM users u CROSS JOIN profiles p ON p.user_id = u.id
-     WHERE ${FINDABLE}${verified} ORDER BY ${ORDER_BY[order]} LIMIT @limit`,
+     WHERE ${FINDABLE}${verified}${active} ORDER BY ${ORDER_BY[section.order]} LIMIT @limit`,
     { viewer, gender, limit },
   ).map((row) => row.id);
 }
@@ -155,4 +165,24 @@ export function suggestionPool(
      WHERE ${FINDABLE}${range} ORDER BY ${ORDER_BY.recently_active} LIMIT @limit`,
     params,
   ).map((row) => row.id);
+}
+
+/** The feed's change counters: changes that reach everyone's feed, and those that reach only this member's. */
+export function feedStamps(db: Db, userId: number): { everyone: number; own: number } {
+  return (
+    one<{ everyone: number; own: number }>(
+      db,
+      `SELECT COALESCE((SELECT stamp FROM feed_stamps WHERE user_id = 0), 0) AS everyone,
+        COALESCE((SELECT stamp FROM feed_stamps WHERE user_id = ?), 0) AS own`,
+      userId,
+    ) ?? { everyone: 0, own: 0 }
+  );
+}
+
+export function publicIdsOf(db: Db, ids: readonly number[]): { id: number; public_id: string }[] {
+  return all<{ id: number; public_id: string }>(
+    db,
+    'SELECT u.id, u.public_id FROM json_each(?) j CROSS JOIN users u ON u.id = j.value',
+    JSON.stringify(ids),
+  );
 }
