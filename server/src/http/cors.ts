@@ -29,7 +29,7 @@ export function installCors(app: FastifyInstance, origins: readonly string[]): v
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       if (permitted) {
         reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
-        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
         reply.header('Access-Control-Max-Age', '600');
       }
       return reply.code(204).send();

@@ -1,10 +1,11 @@
 import type { AreaRoutes } from '../../context';
-import { notFound } from '../../http/envelope';
+import { ApiError, notFound } from '../../http/envelope';
 import { memberOf } from '../../http/member_scope';
 import { ok } from '../../http/schema';
 import { checkout } from './checkout';
 import { planJson, subscriptionState } from './plans';
 import {
+  ATTEMPT_KEY,
   CheckoutBody,
   CheckoutReply,
   PlansReply,
@@ -12,6 +13,13 @@ import {
   SubscriptionReply,
 } from './schemas';
 import { activePlans, stopRenewal } from './store';
+
+/** The checkout attempt's key, when the client sent one; a malformed key is refused. */
+function attemptKeyOf(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !ATTEMPT_KEY.test(header)) throw new ApiError(422, M.attemptKey);
+  return header;
+}
 
 export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
   api.get('/plans', { schema: { response: { 200: PlansReply } } }, async () =>
@@ -30,6 +38,7 @@ export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
       const payment = checkout(ctx, userId, {
         planKey: request.body.plan_key,
         simulate: request.body.simulate ?? 'success',
+        attemptKey: attemptKeyOf(request.headers['idempotency-key']),
       });
       return ok(M.activated, {
         payment,

@@ -14,6 +14,8 @@ export const SUBSCRIPTION_MESSAGES = {
   renewalStopped: 'تم إيقاف التجديد التلقائي',
   noSubscription: 'لا يوجد اشتراك فعّال',
   demoNotice: 'هذه عملية دفع تجريبية، لم يُخصم أي مبلغ',
+  attemptKey: 'مفتاح عملية الدفع غير صالح',
+  attemptKeyTaken: 'مفتاح عملية الدفع استُخدم لباقة أخرى',
 } as const;
 
 const M = SUBSCRIPTION_MESSAGES;
@@ -75,6 +77,9 @@ export const SubscriptionReply = Ok(SubscriptionState);
 export const CheckoutReply = Ok(
   Type.Object({ payment: Payment, demo_notice: Type.String(), ...SubscriptionState.properties }),
 );
+
+/** A checkout attempt's key, sent by the app in the Idempotency-Key header. */
+export const ATTEMPT_KEY = /^[A-Za-z0-9_.:-]{1,64}$/;
 
 export const CheckoutBody = Type.Object({
   plan_key: field(Type.String({ minLength: 1, maxLength: 40 }), M.choosePlan),

@@ -1,5 +1,5 @@
 import { all, one, run, type Db } from '../../db/sql';
-import type { BillingPeriod } from './schemas';
+import type { BillingPeriod, Payment } from './schemas';
 
 export interface PlanRow {
   key: string;
@@ -76,6 +76,7 @@ export function insertSubscription(
 
 export interface NewPayment {
   publicId: string;
+  attemptKey: string | null;
   userId: number;
   planKey: string;
   subscriptionId: number | null;
@@ -89,10 +90,13 @@ export interface NewPayment {
 export function insertPayment(db: Db, payment: NewPayment): void {
   run(
     db,
-    `INSERT INTO payments (public_id, user_id, plan_key, subscription_id, amount, currency, status, failure_reason, created_at)
-     VALUES (@public_id, @user_id, @plan_key, @subscription_id, @amount, @currency, @status, @failure_reason, @at)`,
+    `INSERT INTO payments (public_id, user_id, plan_key, subscription_id, amount, currency, status, failure_reason,
+       idempotency_key, created_at)
+     VALUES (@public_id, @user_id, @plan_key, @subscription_id, @amount, @currency, @status, @failure_reason,
+       @attempt_key, @at)`,
     {
       public_id: payment.publicId,
+      attempt_key: payment.attemptKey,
       user_id: payment.userId,
       plan_key: payment.planKey,
       subscription_id: payment.subscriptionId,
@@ -102,6 +106,19 @@ export function insertPayment(db: Db, payment: NewPayment): void {
       failure_reason: payment.failureReason,
       at: payment.at,
     },
+  );
+}
+
+/** The member's payment made under this checkout attempt's key, as the checkout reply shows it. */
+export function paymentByAttempt(db: Db, userId: number, attemptKey: string): Payment | null {
+  return (
+    one<Payment>(
+      db,
+      `SELECT public_id, status, plan_key, amount, currency, provider, created_at
+       FROM payments WHERE user_id = ? AND idempotency_key = ?`,
+      userId,
+      attemptKey,
+    ) ?? null
   );
 }
 

@@ -180,6 +180,70 @@ describe('checkout', () => {
   });
 });
 
+describe('a checkout attempt under one key', () => {
+  const attempt = (key: string, plan_key = 'gold', simulate = 'success') =>
+    server.request('POST', '/subscription/checkout', {
+      body: { plan_key, terms_accepted: true, simulate },
+      token,
+      headers: { 'idempotency-key': key },
+    });
+
+  it('is one payment however often and however fast it is repeated', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => attempt('3f0c9a1e-tap')));
+    expect(replies.map((reply) => reply.status)).toEqual(Array(10).fill(200));
+    const ids = new Set(
+      replies.map((reply) => data<{ payment: { public_id: string } }>(reply).payment.public_id),
+    );
+    expect(ids.size).toBe(1);
+    expect(payments()).toEqual([
+      { plan_key: 'gold', status: 'paid', amount: expect.any(Number), subscription_id: expect.any(Number) },
+    ]);
+    const now = server.clock.now().getTime();
+    expect((await state()).subscription?.ends_at).toBe(new Date(now + 90 * DAY_MS).toISOString());
+
+    server.clock.advance(DAY_MS);
+    const later = await attempt('3f0c9a1e-tap');
+    expect(data<{ payment: { public_id: string } }>(later).payment.public_id).toEqual([...ids][0]);
+    expect(payments()).toHaveLength(1);
+
+    // A new attempt is a new payment.
+    expect((await attempt('second-attempt')).status).toBe(200);
+    expect(payments()).toHaveLength(2);
+  });
+
+  it('is a header the app may send from its own origin', async () => {
+    const reply = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/subscription/checkout',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(String(reply.headers['access-control-allow-headers'])).toContain('Idempotency-Key');
+  });
+
+  it('answers a repeat of a failed attempt with the same failure, and a new key tries again', async () => {
+    const first = await attempt('k-fail', 'gold', 'failure');
+    const repeat = await attempt('k-fail', 'gold', 'success');
+    expect([repeat.status, repeat.body.meta]).toEqual([402, first.body.meta]);
+    expect((await attempt('k-again')).status).toBe(200);
+    expect(payments().map((payment) => payment.status)).toEqual(['failed', 'paid']);
+  });
+
+  it.each([
+    ['a key used for another plan', 'k-1', 'silver', 'مفتاح عملية الدفع استُخدم لباقة أخرى'],
+    ['a key with a space', 'k 1', 'gold', 'مفتاح عملية الدفع غير صالح'],
+    ['a key of 65 characters', 'k'.repeat(65), 'gold', 'مفتاح عملية الدفع غير صالح'],
+  ])('refuses %s', async (_, key, plan, message) => {
+    await attempt('k-1');
+    const reply = await attempt(key, plan);
+    expect([reply.status, reply.body.message]).toEqual([422, message]);
+    expect(payments()).toHaveLength(1);
+  });
+});
+
 describe('stopping renewal', () => {
   it('keeps the plan to its end, then the member is back on the free one', async () => {
     const none = await server.post('/subscription/cancel-renewal', undefined, token);
