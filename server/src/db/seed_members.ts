@@ -1,6 +1,7 @@
 import { parseIdentifier } from '../areas/auth/identifiers';
 import { newPublicId } from '../areas/auth/tokens';
 import { seedFileKey } from '../areas/members/photo_files';
+import { portraitNumber } from '../demo_members/portraits';
 import {
   generateMembers,
   type DemoMember,
@@ -78,7 +79,14 @@ interface Inserts {
   user: (member: DemoMember, passwordHash: string) => number;
   profile: (userId: number, member: DemoMember) => void;
   details: (userId: number, member: DemoMember) => void;
-  photos: (userId: number, gender: 'male' | 'female', photos: readonly DemoPhoto[], at: string) => void;
+  /** `person` draws the member's own portraits: no two members share a picture. */
+  photos: (
+    userId: number,
+    person: number,
+    gender: 'male' | 'female',
+    photos: readonly DemoPhoto[],
+    at: string,
+  ) => void;
 }
 
 function inserts(db: Db): Inserts {
@@ -147,12 +155,12 @@ function inserts(db: Db): Inserts {
         subscription.run(userId, member.plan, startsAt, new Date(ends).toISOString(), startsAt);
       }
     },
-    photos: (userId, gender, photos, at) =>
+    photos: (userId, person, gender, photos, at) =>
       photos.forEach((item, index) =>
         photo.run(
           userId,
           newPublicId(),
-          seedFileKey(gender, item.variant),
+          seedFileKey(gender, portraitNumber(person, item.variant)),
           item.visibility,
           item.is_primary ? 1 : 0,
           index,
@@ -200,8 +208,8 @@ export interface MemberSeed {
 }
 
 /**
- * Generated members with profiles, preferences, plans and photos (sharing the generated
- * portraits), the second ready-made member, and a few pending requests with the demo member.
+ * Generated members with profiles, preferences, plans and photos (portraits of their own, drawn
+ * when first fetched), the second ready-made member, and a few pending requests with the demo member.
  */
 export function seedMembers(db: Db, seed: MemberSeed): void {
   const lookups = lookupCatalog(db);
@@ -215,11 +223,11 @@ export function seedMembers(db: Db, seed: MemberSeed): void {
   const insert = inserts(db);
   const [partnerBase, ...generated] = members;
 
-  const ids = generated.map((member) => {
+  const ids = generated.map((member, index) => {
     const userId = insert.user(member, UNUSABLE_PASSWORD_HASH);
     insert.profile(userId, member);
     insert.details(userId, member);
-    insert.photos(userId, member.profile.gender, member.photos, member.created_at);
+    insert.photos(userId, index + 1, member.profile.gender, member.photos, member.created_at);
     return userId;
   });
 
@@ -287,5 +295,5 @@ function seedPartner(
   const userId = insert.user(member, passwordHash);
   insert.profile(userId, member);
   insert.details(userId, member);
-  insert.photos(userId, gender, member.photos, at);
+  insert.photos(userId, 0, gender, member.photos, at);
 }

@@ -45,10 +45,24 @@ function shade(hex: string, factor: number): string {
   return `#${channel(1)}${channel(3)}${channel(5)}`;
 }
 
-function maleFigure(variant: number, skin: string): string {
-  const clothes = at(MEN_CLOTHES, variant * 5 + 1 + Math.floor(variant / 12) * 3);
-  const hair = at(HAIR, variant + Math.floor(variant / 12));
-  const headdress = variant % 4 === 3;
+/** A well-stirred number for one trait of one person, so that neighbouring people differ in every trait. */
+function trait(person: number, salt: number): number {
+  let h = (Math.imul(person, 0x9e3779b1) ^ Math.imul(salt, 0x85ebca6b)) >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x7feb352d);
+  h = Math.imul(h ^ (h >>> 15), 0x846ca68b);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+function pick<T>(items: readonly T[], person: number, salt: number): T {
+  return items[trait(person, salt) % items.length];
+}
+
+function maleFigure(person: number): string {
+  const skin = pick(SKIN, person, 1);
+  const hair = pick(HAIR, person, 2);
+  const clothes = pick(MEN_CLOTHES, person, 3);
+  const style = trait(person, 4) % 4;
+  const headdress = style === 3;
   const parts = [NECK.replace('{skin}', skin), `<path d="${SHOULDERS}" fill="${clothes}"/>`];
   if (clothes === MEN_CLOTHES[0]) {
     parts.push(
@@ -59,7 +73,7 @@ function maleFigure(variant: number, skin: string): string {
     parts.push('<path d="M 252 578 L 300 640 L 282 580 Z M 348 578 L 300 640 L 318 580 Z" fill="#F4F4F2"/>');
   }
   if (headdress) {
-    const cloth = variant % 8 === 3 ? '#F4F4F2' : '#F1E6E6';
+    const cloth = trait(person, 5) % 2 === 0 ? '#F4F4F2' : '#F1E6E6';
     parts.push(
       `<path d="${SCARF}" fill="${cloth}"/>`,
       `<path d="${SCARF}" fill="none" stroke="${shade(cloth, 0.85)}" stroke-width="3"/>`,
@@ -74,16 +88,17 @@ function maleFigure(variant: number, skin: string): string {
   } else {
     parts.push(`<path d="${MALE_HAIR}" fill="${hair}"/>`);
   }
-  if ((variant + Math.floor(variant / 12)) % 2 === 0)
-    parts.push(`<path d="${BEARD}" fill="${hair}" opacity="0.92"/>`);
+  if (style % 2 === 0) parts.push(`<path d="${BEARD}" fill="${hair}" opacity="0.92"/>`);
   return parts.join('');
 }
 
-function femaleFigure(variant: number, skin: string): string {
-  const dress = at(DRESSES, variant * 5 + 2);
+function femaleFigure(person: number): string {
+  const skin = pick(SKIN, person, 1);
+  const dress = pick(DRESSES, person, 6);
+  const covered = trait(person, 7) % 3 !== 2;
   const parts: string[] = [];
-  if (variant % 3 !== 2) {
-    const scarf = at(SCARVES, variant * 3 + 1);
+  if (covered) {
+    const scarf = pick(SCARVES, person, 8);
     parts.push(
       `<path d="${SHOULDERS}" fill="${dress}"/>`,
       `<path d="${SCARF}" fill="${scarf}"/>`,
@@ -92,7 +107,7 @@ function femaleFigure(variant: number, skin: string): string {
     );
     return parts.join('');
   }
-  const hair = at(HAIR, variant + 1);
+  const hair = pick(HAIR, person, 2);
   parts.push(
     `<path d="${LONG_HAIR}" fill="${hair}"/>`,
     NECK.replace('{skin}', skin),
@@ -104,13 +119,23 @@ function femaleFigure(variant: number, skin: string): string {
   return parts.join('');
 }
 
-function portraitSvg(variant: number, gender: 'male' | 'female'): string {
+/** Gradient ends across the ground, one per third of the variants. */
+const GROUND_DIRECTIONS: readonly number[] = [0.35, 0.8, 0];
+
+/** The number of one person's variant-th portrait: each member's pictures are drawn from their own number. */
+export function portraitNumber(person: number, variant: number): number {
+  return person * PORTRAIT_VARIANTS + variant;
+}
+
+function portraitSvg(portrait: number, gender: 'male' | 'female'): string {
+  const person = Math.floor(portrait / PORTRAIT_VARIANTS);
+  const variant = portrait % PORTRAIT_VARIANTS;
   const [top, bottom] = at(BACKGROUNDS, variant * 3 + (gender === 'female' ? 1 : 0));
-  const skin = at(SKIN, variant * 7 + 2);
-  const figure = gender === 'male' ? maleFigure(variant, skin) : femaleFigure(variant, skin);
+  const direction = at(GROUND_DIRECTIONS, Math.floor(variant / BACKGROUNDS.length));
+  const figure = gender === 'male' ? maleFigure(person) : femaleFigure(person);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${PORTRAIT_WIDTH}" height="${PORTRAIT_HEIGHT}" viewBox="0 0 600 800">
 <defs>
-<linearGradient id="bg" x1="0" y1="0" x2="0.35" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>
+<linearGradient id="bg" x1="0" y1="0" x2="${direction}" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>
 <radialGradient id="glow" cx="0.5" cy="0.42" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.45"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>
 </defs>
 <rect width="600" height="800" fill="url(#bg)"/>
@@ -119,9 +144,9 @@ ${figure}
 </svg>`;
 }
 
-/** A faceless head-and-shoulders figure on a soft gradient, as a 600×800 JPEG. */
-export async function renderPortrait(variant: number, gender: 'male' | 'female'): Promise<Buffer> {
-  return sharp(Buffer.from(portraitSvg(Math.trunc(variant), gender)))
+/** A faceless head-and-shoulders figure on a soft gradient, as a 600×800 JPEG (see portraitNumber). */
+export async function renderPortrait(portrait: number, gender: 'male' | 'female'): Promise<Buffer> {
+  return sharp(Buffer.from(portraitSvg(Math.max(0, Math.trunc(portrait)), gender)))
     .jpeg({ quality: 85 })
     .toBuffer();
 }

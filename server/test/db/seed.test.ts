@@ -41,11 +41,11 @@ describe('the seeded members', () => {
     ).toBeGreaterThanOrEqual(3);
   });
 
-  it('share a few generated portraits between their photos', () => {
+  it('have portraits of their own: no two photos name the same picture', () => {
     const photos = count(server, 'SELECT COUNT(*) AS n FROM photos');
     const files = count(server, 'SELECT COUNT(DISTINCT file_key) AS n FROM photos');
     expect(photos).toBeGreaterThan(150);
-    expect(files).toBeLessThanOrEqual(48);
+    expect(files).toBe(photos);
     expect(count(server, 'SELECT COUNT(DISTINCT visibility) AS n FROM photos')).toBe(4);
     expect(
       count(

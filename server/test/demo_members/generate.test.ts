@@ -12,7 +12,7 @@ import {
   type LookupCatalog,
   type PlaceCatalog,
 } from '../../src/demo_members/generate';
-import { blurPicture, renderPortrait } from '../../src/demo_members/portraits';
+import { blurPicture, portraitNumber, renderPortrait } from '../../src/demo_members/portraits';
 
 const NOW = new Date('2026-03-01T09:00:00.000Z');
 const SEEDED = 2000;
@@ -167,5 +167,15 @@ describe('portraits', () => {
     const { channels: sharpStats } = await sharp(portrait).stats();
     const { channels: blurStats } = await sharp(blurred).stats();
     expect(blurStats[0].stdev).toBeLessThan(sharpStats[0].stdev);
+  });
+
+  it('draws each member apart: another person with the same variant, or another variant, is another picture', async () => {
+    const pictures = await Promise.all(
+      [portraitNumber(1, 5), portraitNumber(2, 5), portraitNumber(1, 6), portraitNumber(3, 5)].map((n) =>
+        renderPortrait(n, 'female'),
+      ),
+    );
+    const distinct = new Set(pictures.map((picture) => picture.toString('base64')));
+    expect(distinct.size).toBe(pictures.length);
   });
 });

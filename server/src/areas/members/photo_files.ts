@@ -7,9 +7,9 @@ import { blurPicture, renderPortrait } from '../../demo_members/portraits';
 import type { PictureVariant } from './media_urls';
 import { fileKeyInUse } from './store';
 
-/** Uploaded pictures get 32 hex digits; generated portraits are named by gender and variant. */
-export const FILE_KEY = /^(?:[0-9a-f]{32}|seed-[fm]-\d{1,3})$/;
-const SEED_KEY = /^seed-([fm])-(\d{1,3})$/;
+/** Uploaded pictures get 32 hex digits; generated portraits are named by gender and portrait number. */
+export const FILE_KEY = /^(?:[0-9a-f]{32}|seed-[fm]-\d{1,7})$/;
+const SEED_KEY = /^seed-([fm])-(\d{1,7})$/;
 
 const MAX_SIDE = 2000;
 /** Longest side of the smaller copies. */
