@@ -151,11 +151,15 @@ export async function renderPortrait(portrait: number, gender: 'male' | 'female'
     .toBuffer();
 }
 
-/** The same picture blurred past recognition, for members not yet connected. */
+/** Longest side of a blurred copy: it holds no detail, so a small one looks the same in any box. */
+const BLURRED_SIDE = 400;
+
+/** The same picture blurred past recognition, for members not yet connected, at most 400 px. */
 export async function blurPicture(jpeg: Buffer): Promise<Buffer> {
-  const { width, height } = await sharp(jpeg).metadata();
-  if (!width || !height) throw new Error('not a picture');
-  // Sigma grows with the picture so that a large upload is as unrecognisable as a portrait.
-  const sigma = Math.max(30, Math.round(Math.max(width, height) / 26));
-  return sharp(jpeg).blur(sigma).jpeg({ quality: 80 }).toBuffer();
+  const { data, info } = await sharp(jpeg)
+    .resize({ width: BLURRED_SIDE, height: BLURRED_SIDE, fit: 'inside', withoutEnlargement: true })
+    .toBuffer({ resolveWithObject: true });
+  // Sigma grows with the picture so that every picture is blurred alike.
+  const sigma = Math.max(8, Math.round(Math.max(info.width, info.height) / 26));
+  return sharp(data).blur(sigma).jpeg({ quality: 80 }).toBuffer();
 }

@@ -156,13 +156,19 @@ describe('generateMembers', () => {
 });
 
 describe('portraits', () => {
-  it('renders a 600x800 JPEG that blurring changes but keeps in size', async () => {
+  it('renders a 600x800 JPEG that blurring changes and shrinks to 400 px, keeping its shape', async () => {
     const portrait = await renderPortrait(4, 'female');
     const blurred = await blurPicture(portrait);
-    for (const picture of [portrait, blurred]) {
-      const meta = await sharp(picture).metadata();
-      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 600, 800]);
-    }
+    const sizes = await Promise.all(
+      [portrait, blurred].map(async (picture) => {
+        const meta = await sharp(picture).metadata();
+        return [meta.format, meta.width, meta.height];
+      }),
+    );
+    expect(sizes).toEqual([
+      ['jpeg', 600, 800],
+      ['jpeg', 300, 400],
+    ]);
     expect(blurred.equals(portrait)).toBe(false);
     const { channels: sharpStats } = await sharp(portrait).stats();
     const { channels: blurStats } = await sharp(blurred).stats();

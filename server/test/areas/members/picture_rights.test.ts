@@ -202,11 +202,13 @@ describe('member cards', () => {
     };
   }
 
-  it('carry the 400-px copy in every list, never the picture as uploaded', async () => {
+  it('carry the 400-px copy (or a blurred one as small) in every list, never the picture as uploaded', async () => {
     const viewer = addMember(server, { gender: 'male' });
     givePlan(server, viewer);
-    const favorite = await scene('public');
-    await server.post(`/favorites/${favorite.owner.publicId}`, undefined, viewer.token);
+    for (const visibility of ['public', 'blurred'] as const) {
+      const favorite = await scene(visibility);
+      await server.post(`/favorites/${favorite.owner.publicId}`, undefined, viewer.token);
+    }
     const visitor = await scene('public');
     await server.get(`/profiles/${viewer.publicId}`, visitor.owner.token);
     const requester = await scene('public');
@@ -214,11 +216,16 @@ describe('member cards', () => {
     const partner = await scene('after_acceptance');
     await connect(server, viewer, partner.owner);
     for (const [list, cards] of Object.entries(await cardLists(viewer))) {
-      const urls = cards.flatMap((card) => (card.photo && !card.photo.is_blurred ? [card.photo.url] : []));
-      expect(urls.length, list).toBeGreaterThan(0);
-      for (const url of urls) expect(url, list).toMatch(/\/thumb\?/);
-      const picture = await sharp((await server.picture(urls[0])).rawPayload).metadata();
-      expect(Math.max(picture.width ?? 0, picture.height ?? 0), list).toBeLessThanOrEqual(400);
+      const photos = cards.flatMap((card) => card.photo ?? []);
+      expect(photos.filter((photo) => !photo.is_blurred).length, list).toBeGreaterThan(0);
+      for (const photo of photos)
+        expect(photo.url, list).toMatch(photo.is_blurred ? /\/blurred\?/ : /\/thumb\?/);
+      for (const blurred of [false, true]) {
+        const photo = photos.find((candidate) => candidate.is_blurred === blurred);
+        if (!photo) continue;
+        const picture = await sharp((await server.picture(photo.url)).rawPayload).metadata();
+        expect(Math.max(picture.width ?? 0, picture.height ?? 0), list).toBeLessThanOrEqual(400);
+      }
     }
   });
 });
