@@ -1,3 +1,32 @@
+import type { MemberRow } from '../members/store';
+
+/** What compatibility reads of a member's stored row. */
+export type CompatRow = Pick<
+  MemberRow,
+  | 'gender'
+  | 'birth_date'
+  | 'nationality_id'
+  | 'country_id'
+  | 'city_id'
+  | 'children_count'
+  | 'height_cm'
+  | 'work_willing_to_relocate'
+  | 'family_willing_to_relocate'
+  | 'accepts_international_marriage'
+  | 'marital_status_id'
+  | 'marital_status_key'
+  | 'education_level_id'
+  | 'education_level_key'
+  | 'smoking_id'
+  | 'smoking_key'
+  | 'marriage_goal_id'
+  | 'marriage_goal_key'
+  | 'wants_children_id'
+  | 'wants_children_key'
+  | 'family_living_id'
+  | 'family_living_key'
+>;
+
 /** A reference value with the key that gives it meaning (ids differ between databases). */
 export interface LookupRef {
   id: number;

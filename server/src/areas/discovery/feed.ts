@@ -2,7 +2,7 @@ import type { AppContext } from '../../context';
 import { cardsFor, compatProfileOf, viewerProfileOf } from '../members/cards';
 import type { Viewer } from '../members/photos';
 import type { CardJson } from '../members/schemas';
-import { interestIdsOf, memberRows } from '../members/store';
+import { interestIdsOf } from '../members/store';
 import { compatibility } from './compatibility';
 import { computeCompletion } from '../own_profile/completion';
 import { loadInterestIds, loadPreferences, loadProfileRow } from '../own_profile/store';
@@ -45,9 +45,11 @@ function suggestionIds(ctx: AppContext, viewer: Viewer, gender: 'male' | 'female
   const born = prefs ? birthRange(now, prefs.age_min, prefs.age_max) : anyAge;
   let pool = suggestionPool(ctx.db, viewer.id, gender, born, POOL_SIZE);
   if (pool.length < SECTION_SIZE) pool = suggestionPool(ctx.db, viewer.id, gender, anyAge, POOL_SIZE);
-  const rows = memberRows(ctx.db, pool);
-  const interests = interestIdsOf(ctx.db, pool);
-  return rows
+  const interests = interestIdsOf(
+    ctx.db,
+    pool.map((row) => row.id),
+  );
+  return pool
     .map((row, rank) => ({
       id: row.id,
       rank,

@@ -1,5 +1,6 @@
 import { all, one, type Db, type SqlValue } from '../../db/sql';
 import { HIDDEN_IDS_SQL, visibleIdSql } from '../members/store';
+import type { CompatRow } from './compatibility';
 
 /** Members another member may find: visible to them, published, of the other gender. */
 const LISTED = 'p.is_published = 1 AND p.gender = @gender';
@@ -141,14 +142,37 @@ export function sectionIds(
   ).map((row) => row.id);
 }
 
-/** Recently active findable members born within the range, the pool that suggestions are ranked from. */
+const LOOKUP_COLUMNS = [
+  'marital_status',
+  'education_level',
+  'smoking',
+  'marriage_goal',
+  'wants_children',
+  'family_living',
+] as const;
+
+type CandidateColumns = Omit<
+  CompatRow,
+  | 'marital_status_key'
+  | 'education_level_key'
+  | 'smoking_key'
+  | 'marriage_goal_key'
+  | 'wants_children_key'
+  | 'family_living_key'
+>;
+
+/**
+ * What compatibility needs of the recently active findable members born within the range: the
+ * pool that suggestions are ranked from, read in one walk. Lookup keys come from one small read
+ * of the lookup table instead of a join per column.
+ */
 export function suggestionPool(
   db: Db,
   viewer: number,
   gender: 'male' | 'female',
   born: { after: string | null; onOrBefore: string | null },
   limit: number,
-): number[] {
+): (CompatRow & { id: number })[] {
   const params: Record<string, SqlValue> = { viewer, gender, limit };
   let range = '';
   if (born.after) {
@@ -159,12 +183,29 @@ export function suggestionPool(
     range += ' AND p.birth_date <= @born_to';
     params.born_to = born.onOrBefore;
   }
-  return all<{ id: number }>(
+  const rows = all<CandidateColumns & { id: number }>(
     db,
-    `SELECT u.id FROM users u CROSS JOIN profiles p ON p.user_id = u.id
+    `SELECT u.id, p.gender, p.birth_date, p.nationality_id, p.country_id, p.city_id, p.children_count,
+       p.height_cm, p.work_willing_to_relocate, p.family_willing_to_relocate, p.accepts_international_marriage,
+       ${LOOKUP_COLUMNS.map((column) => `p.${column}_id`).join(', ')}
+     FROM users u CROSS JOIN profiles p ON p.user_id = u.id
      WHERE ${FINDABLE}${range} ORDER BY ${ORDER_BY.recently_active} LIMIT @limit`,
     params,
-  ).map((row) => row.id);
+  );
+  if (rows.length === 0) return [];
+  const keys = new Map(
+    all<{ id: number; key: string }>(db, 'SELECT id, key FROM lookup_values').map((row) => [row.id, row.key]),
+  );
+  const key = (id: number | null) => (id === null ? null : (keys.get(id) ?? null));
+  return rows.map((row) => ({
+    ...row,
+    marital_status_key: key(row.marital_status_id),
+    education_level_key: key(row.education_level_id),
+    smoking_key: key(row.smoking_id),
+    marriage_goal_key: key(row.marriage_goal_id),
+    wants_children_key: key(row.wants_children_id),
+    family_living_key: key(row.family_living_id),
+  }));
 }
 
 /** The feed's change counters: changes that reach everyone's feed, and those that reach only this member's. */

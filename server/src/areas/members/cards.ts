@@ -3,6 +3,7 @@ import {
   compatibility,
   type CompatPreferences,
   type CompatProfile,
+  type CompatRow,
   type LookupRef,
 } from '../discovery/compatibility';
 import { statedPreferences } from '../own_profile/preferences';
@@ -17,7 +18,6 @@ import {
   favoritesAmong,
   interestIdsOf,
   memberRows,
-  type MemberRow,
   type PhotoRow,
 } from './store';
 
@@ -34,7 +34,7 @@ function flag(value: number | null): boolean | null {
   return value === null ? null : value !== 0;
 }
 
-export function compatProfileOf(row: MemberRow, interestIds: readonly number[], now: Date): CompatProfile {
+export function compatProfileOf(row: CompatRow, interestIds: readonly number[], now: Date): CompatProfile {
   return {
     gender: row.gender,
     age: cardAge(row.birth_date, now),
