@@ -25,6 +25,7 @@ import { Container } from '../../core/container';
 import { ContainerScope } from '../../core/container_context';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
+import { fakeNetwork } from '../../../test/fake_network';
 import { HomeShell, type HomeShellTabs } from './home_shell';
 
 const TITLES = ['لوحتي', 'البحث', 'الطلبات', 'الرسائل', 'حسابي'] as const;
@@ -82,7 +83,7 @@ function ProfilePage() {
   );
 }
 
-function renderShell(path: string) {
+function renderShell(path: string, container = new Container()) {
   const at = { value: '' };
   function Where() {
     const location = useLocation();
@@ -92,7 +93,7 @@ function renderShell(path: string) {
     return null;
   }
   render(
-    <ContainerScope container={new Container()}>
+    <ContainerScope container={container}>
       <IonApp>
         <IonReactMemoryRouter initialEntries={[path]}>
           <Where />
@@ -137,6 +138,18 @@ describe('HomeShell', () => {
     expect(mounts).toEqual([1, 1, 1, 1, 1]);
     for (const title of TITLES) expect(screen.getByText(`عنوان ${title}`)).toBeInTheDocument();
     expect(document.querySelector('.app-demo-banner')).toBeInTheDocument();
+  });
+
+  it('says under the demo strip, once for all tabs, that the device is offline', async () => {
+    const network = fakeNetwork();
+    renderShell('/home', new Container([network.override]));
+    await expectShown(0);
+    network.set(false);
+    const strip = screen.getByText('لا يوجد اتصال بالإنترنت');
+    expect(strip.closest('.home-shell-banner')).not.toBeNull();
+    expect(screen.getAllByText('لا يوجد اتصال بالإنترنت')).toHaveLength(1);
+    network.set(true);
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
   });
 
   it('labels the five destinations and marks the selected one with its filled icon', async () => {

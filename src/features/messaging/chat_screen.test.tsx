@@ -9,6 +9,7 @@ import { Locations } from '../../core/navigation/locations';
 import { routerProvider } from '../../core/navigation/navigation_state';
 import { useNav } from '../../core/navigation/use_nav';
 import { API, http, ok, refused, renderScreen, setupApiServer } from '../../../test/render_screen';
+import { fakeNetwork } from '../../../test/fake_network';
 import { chatSummaryFrom } from './chat_location';
 import { ChatScreen } from './chat_screen';
 import { ConversationSummary } from './messaging_models';
@@ -172,10 +173,14 @@ function Shell({ summary }: { summary?: ConversationSummary }) {
 }
 
 /** The chat pushed over a stand-in shell, as the conversations tab opens it. */
-async function openChat({ summary }: { summary?: ConversationSummary } = {}) {
+async function openChat({
+  summary,
+  network = fakeNetwork(),
+}: { summary?: ConversationSummary; network?: ReturnType<typeof fakeNetwork> } = {}) {
   renderScreen(<Shell summary={summary} />, {
     path: '/home',
     pages: { '/chat/:id': <ChatRoute />, '/other': <IonPage>صفحة أخرى</IonPage> },
+    overrides: [network.override],
   });
   const open = async () => {
     fireEvent.click(await screen.findByText('افتح المحادثة'));
@@ -502,6 +507,102 @@ describe('ChatScreen sending', () => {
     await app.reopen();
     await waitFor(() => expect(bubbles()).toEqual(['واحد']));
     await waitFor(() => expect(typed()).toBe('نص لم يُرسل'));
+  });
+});
+
+describe('ChatScreen offline', () => {
+  const WAITING = 'سيُرسل عند عودة الاتصال';
+  const sends = (log: string[]) => log.filter((line) => line.startsWith('send'));
+
+  it('keeps a message sent offline in the composer with a note, and sends it once on return', async () => {
+    const chat = serveConversation([['واحد']]);
+    const network = fakeNetwork();
+    await openChat({ network });
+    await waitFor(() => expect(bubbles()).toEqual(['واحد']));
+
+    network.cut();
+    await sendText('مرحبًا');
+    expect(await screen.findByText(WAITING)).toBeInTheDocument();
+    expect(typed()).toBe('مرحبًا');
+    expect(bubbles()).toEqual(['واحد']);
+    expect(toast()).toBeNull();
+
+    network.restore();
+    await waitFor(() => expect(bubbles()).toEqual(['واحد', 'مرحبًا']));
+    expect(typed()).toBe('');
+    expect(screen.queryByText(WAITING)).toBeNull();
+    network.set(false);
+    network.set(true);
+    await settle();
+    expect(sends(chat.log)).toEqual(['send مرحبًا']);
+  });
+
+  it('resends a send whose reply was lost as the network went with the same id: stored once', async () => {
+    const chat = serveConversation([['واحد']]);
+    const network = fakeNetwork();
+    await openChat({ network });
+    await waitFor(() => expect(bubbles()).toEqual(['واحد']));
+
+    chat.loseNextSendReply();
+    const release = chat.hold('send');
+    await sendText('مرحبًا');
+    await waitFor(() => expect(chat.clientIds).toHaveLength(1));
+    network.set(false);
+    release();
+    expect(await screen.findByText(WAITING)).toBeInTheDocument();
+
+    network.set(true);
+    await waitFor(() => expect(bubbles()).toEqual(['واحد', 'مرحبًا']));
+    expect(chat.clientIds).toEqual([chat.clientIds[0], chat.clientIds[0]]);
+  });
+
+  it('sends nothing on return when the member emptied the composer meanwhile', async () => {
+    const chat = serveConversation([['واحد']]);
+    const network = fakeNetwork();
+    await openChat({ network });
+    await waitFor(() => expect(bubbles()).toEqual(['واحد']));
+
+    network.cut();
+    await sendText('مرحبًا');
+    await screen.findByText(WAITING);
+    await type('');
+    expect(screen.queryByText(WAITING)).toBeNull();
+    await type('مرحبًا');
+    network.restore();
+    await settle();
+    expect(sends(chat.log)).toEqual([]);
+    expect(typed()).toBe('مرحبًا');
+  });
+
+  it('runs a poll missed offline at once on return, and only then', async () => {
+    const chat = serveConversation([['واحد']]);
+    const network = fakeNetwork();
+    await openChat({ network });
+    await waitFor(() => expect(bubbles()).toEqual(['واحد']));
+
+    network.set(false);
+    network.set(true);
+    await settle();
+    expect(chat.log).toEqual(['load', 'read']);
+
+    network.cut();
+    chat.receive('اثنان');
+    tick();
+    await settle();
+    network.restore();
+    // Well before the next tick.
+    await waitFor(() => expect(bubbles()).toEqual(['واحد', 'اثنان']), { timeout: 2_000 });
+    expect(chat.log).toEqual(['load', 'read', 'poll 1', 'read']);
+  });
+
+  it('loads again on return after a first load that failed offline', async () => {
+    serveConversation([['واحد']]);
+    const network = fakeNetwork();
+    network.cut();
+    await openChat({ network });
+    expect(await screen.findByText('تعذّر الاتصال بالخادم، تحقق من اتصالك بالإنترنت')).toBeInTheDocument();
+    network.restore();
+    await waitFor(() => expect(bubbles()).toEqual(['واحد']));
   });
 });
 
