@@ -53,6 +53,7 @@ interface Outgoing {
   readonly path: string;
   readonly query?: Query;
   readonly body?: RequestBody | FormData;
+  readonly headers?: Readonly<Record<string, string>>;
   readonly onProgress?: UploadProgress;
 }
 
@@ -95,8 +96,12 @@ export class ApiClient {
     return this._send({ method: 'GET', path, query: options.query });
   }
 
-  post(path: string, options: { body?: RequestBody } = {}): Promise<ApiResponse> {
-    return this._send({ method: 'POST', path, body: options.body });
+  /** `headers`: extra request headers, such as a checkout attempt's Idempotency-Key. */
+  post(
+    path: string,
+    options: { body?: RequestBody; headers?: Readonly<Record<string, string>> } = {},
+  ): Promise<ApiResponse> {
+    return this._send({ method: 'POST', path, body: options.body, headers: options.headers });
   }
 
   put(path: string, body: RequestBody): Promise<ApiResponse> {
@@ -124,7 +129,7 @@ export class ApiClient {
 
   private async _send(request: Outgoing): Promise<ApiResponse> {
     const url = this._url(request.path, request.query);
-    const headers = new Headers({ Accept: 'application/json' });
+    const headers = new Headers({ ...request.headers, Accept: 'application/json' });
     const token = await this._tokens.read();
     if (token) headers.set('Authorization', `Bearer ${token}`);
     let body: BodyInit | undefined;

@@ -1,5 +1,5 @@
-import type { JsonBodyType } from 'msw';
-import { answering as answerAll, repositoryHarness } from '../../../test/repository_harness';
+import { http, type JsonBodyType } from 'msw';
+import { answering as answerAll, API, ok, repositoryHarness } from '../../../test/repository_harness';
 import { JsonShapeError, type JsonObject } from '../../core/api/json';
 import { Plan } from './models/plan';
 import { subscriptionRepositoryProvider } from './subscription_repository';
@@ -93,15 +93,25 @@ describe('SubscriptionRepository', () => {
     ['no payment: pending', {}, 'pending'],
     ['a payment without status: pending', { payment: { status: null } }, 'pending'],
   ])('checkout sends the plan key, the terms and the simulation; reads %s', async (_case, data, status) => {
-    const { repository, sent } = answering(data);
-    expect(await repository.checkout('gold')).toEqual({ status });
+    const keys: (string | null)[] = [];
+    const { repository, sent } = repositoryHarness(
+      subscriptionRepositoryProvider,
+      http.post(`${API}/subscription/checkout`, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return ok(data);
+      }),
+    );
+    expect(await repository.checkout('gold', 'attempt-1')).toEqual({ status });
     expect(sent).toEqual([
       'POST /subscription/checkout {"plan_key":"gold","terms_accepted":true,"simulate":"success"}',
     ]);
+    expect(keys).toEqual(['attempt-1']);
   });
 
   it('checkout fails on a payment that is not an object', async () => {
-    await expect(answering({ payment: 'paid' }).repository.checkout('gold')).rejects.toThrow(JsonShapeError);
+    await expect(answering({ payment: 'paid' }).repository.checkout('gold', 'k')).rejects.toThrow(
+      JsonShapeError,
+    );
   });
 
   it('cancelRenewal posts without a body', async () => {

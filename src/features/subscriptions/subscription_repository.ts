@@ -47,9 +47,11 @@ export class SubscriptionRepository {
     return { subscription: CurrentSubscription.fromJson(subscription) };
   }
 
-  async checkout(planKey: string): Promise<CheckoutResult> {
+  /** `attemptKey` names the checkout attempt: the server answers a repeat under it with the same payment. */
+  async checkout(planKey: string, attemptKey: string): Promise<CheckoutResult> {
     const response = await this.api.post('/subscription/checkout', {
       body: { plan_key: planKey, terms_accepted: true, simulate: 'success' },
+      headers: { 'Idempotency-Key': attemptKey },
     });
     const payment = readOptObject(response.dataMap, 'payment');
     return { status: (payment && readOptText(payment, 'status')) ?? 'pending' };

@@ -210,6 +210,44 @@ describe('SubscriptionScreen', () => {
     await waitFor(() => expect(lastToast()?.message).toBe('تم تفعيل الاشتراك'), { timeout: 5000 });
   });
 
+  it('sends one key per attempt: a retry after a lost reply repeats it, an answered attempt is done', async () => {
+    serve();
+    const keys: (string | null)[] = [];
+    const answers = [
+      () => ok({ payment: { status: 'paid' } }),
+      () => ok({ payment: { status: 'paid' } }),
+      () => refused('تعذّرت عملية الدفع التجريبية', 402),
+      () => ok({ payment: { status: 'paid' } }),
+    ];
+    server.use(
+      http.post(`${API}/subscription/checkout`, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return answers[keys.length - 1]();
+      }),
+    );
+    // The first attempt reaches the service, but its reply is lost on the way back.
+    const serviceFetch = globalThis.fetch;
+    let loseReply = true;
+    vi.stubGlobal('fetch', async (input: string, init: RequestInit = {}) => {
+      const reply = await serviceFetch(input, init);
+      if (loseReply && input.endsWith('/subscription/checkout')) {
+        loseReply = false;
+        throw new TypeError('Failed to fetch');
+      }
+      return reply;
+    });
+    renderScreen();
+    const card = await planCard('الذهبية');
+    for (let attempt = 1; attempt <= 4; attempt += 1) {
+      fireEvent.click(subscribeButton(card));
+      await waitFor(() => expect(keys).toHaveLength(attempt));
+      await waitFor(() => expect(subscribeButton(card)).not.toHaveAttribute('disabled'));
+    }
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys.slice(1)).size).toBe(3);
+  });
+
   it('ignores presses while its checkout runs', async () => {
     serve();
     let attempts = 0;

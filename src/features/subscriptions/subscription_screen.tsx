@@ -11,6 +11,7 @@ import { AsyncValueView } from '../../core/widgets/async_value_view';
 import { PrimaryButton } from '../../core/widgets/primary_button';
 import { PushedPage } from '../../core/widgets/pushed_page';
 import { useShortMessage } from '../../core/widgets/use_short_message';
+import { checkoutAttemptsProvider } from './checkout_attempts';
 import type { Plan } from './models/plan';
 import { discountBadge, FREE_PRICE, featureRow, priceLine } from './plan_rules';
 import {
@@ -91,6 +92,7 @@ function CurrentCard({ state, onChanged }: { state: SubscriptionState; onChanged
 
 function PlanCard({ plan, onCheckedOut }: { plan: Plan; onCheckedOut: () => void }) {
   const repository = useEntry(subscriptionRepositoryProvider);
+  const attempts = useEntry(checkoutAttemptsProvider);
   const mounted = useMountedRef();
   const showMessage = useShortMessage();
   const checkout = useAction();
@@ -100,7 +102,11 @@ function PlanCard({ plan, onCheckedOut }: { plan: Plan; onCheckedOut: () => void
       async () => {
         let status: string;
         try {
-          ({ status } = await repository.checkout(plan.key));
+          ({ status } = await repository.checkout(plan.key, attempts.keyFor(plan.key)));
+          attempts.settle(plan.key);
+        } catch (error) {
+          attempts.settle(plan.key, error);
+          throw error;
         } finally {
           // Even an unreadable or lost reply may have activated the plan.
           onCheckedOut();
