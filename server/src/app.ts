@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { registerApi } from './api';
 import { AuthLimits } from './areas/auth/limits';
+import { sweepPhotoFiles } from './areas/members/photo_files';
+import { sweepIdentityFiles } from './areas/verification/documents';
 import { Outbox } from './areas/auth/outbox';
 import { systemClock, type Clock } from './clock';
 import type { AppContext } from './context';
@@ -11,7 +13,12 @@ import type { Db } from './db/sql';
 import { installMemberSlot } from './http/member_scope';
 import { corsOriginsFromEnv, DEFAULT_CORS_ORIGINS, installCors } from './http/cors';
 import { ApiError, MESSAGES, notFound, sendError } from './http/envelope';
-import { clientErrorHandler, frameworkErrors } from './http/http_errors';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  isStorageFailure,
+  storageUnavailable,
+} from './http/http_errors';
 import { installJsonParser } from './http/json_body';
 import { API_POLICY, installSecurityHeaders } from './http/security_headers';
 import { installStaticSite, type StaticSite } from './http/static_site';
@@ -51,6 +58,11 @@ export interface ServerOptions {
   secret?: Buffer;
   /** Where the outbox writes its lines; stdout by default. */
   outboxWrite?: (line: string) => void;
+  /**
+   * Remove picture files that no row names before serving (what a crash or an interrupted
+   * deletion left). Only for a data folder that no other running server shares.
+   */
+  sweepFiles?: boolean;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -92,6 +104,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clientErrorHandler,
   });
   if (ownsDb) app.addHook('onClose', async () => db.close());
+  if (options.sweepFiles) {
+    try {
+      const removed = [...(await sweepPhotoFiles(ctx)), ...(await sweepIdentityFiles(ctx))];
+      if (removed.length > 0)
+        app.log.warn({ removed: removed.length }, 'picture files that no row names removed');
+    } catch (error) {
+      app.log.error({ err: error }, 'sweep of picture files failed');
+    }
+  }
   app.setValidatorCompiler(validatorCompiler);
   installMemberSlot(app);
   installJsonParser(app);
@@ -105,6 +126,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error);
+    if (isStorageFailure(error)) {
+      request.log.error({ err: error }, 'write could not be stored');
+      return sendError(reply, storageUnavailable());
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendError(reply, new ApiError(status, MESSAGES.invalidRequest));
     request.log.error({ err: error }, 'request failed');

@@ -41,6 +41,7 @@ async function serve(options: CliOptions): Promise<void> {
     staticDir: options.staticDir,
     demo,
     logLevel: logLevelFromEnv(),
+    sweepFiles: true,
   });
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address() as AddressInfo;

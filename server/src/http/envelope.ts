@@ -17,6 +17,7 @@ export const MESSAGES = {
   notFound: 'المورد المطلوب غير موجود',
   invalidInput: 'البيانات المدخلة غير صالحة',
   sessionEnded: 'انتهت الجلسة، سجّل الدخول من جديد',
+  storageUnavailable: 'تعذّر حفظ طلبك لأن مساحة التخزين في الخادم ممتلئة أو غير متاحة الآن، حاول لاحقًا',
 } as const;
 
 /** A refusal that the error handler turns into an envelope with the given status. */

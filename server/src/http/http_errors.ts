@@ -47,3 +47,26 @@ export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors'
 ) => {
   sendError(reply, new ApiError(400, MESSAGES.invalidRequest));
 };
+
+/** Codes of a write that the disk or the database file cannot take (full, read-only, failing). */
+const STORAGE_CODES =
+  /^(?:ENOSPC|EDQUOT|EIO|EROFS|SQLITE_FULL|SQLITE_IOERR(?:_\w+)?|SQLITE_READONLY(?:_\w+)?|SQLITE_CANTOPEN)$/;
+
+export function isStorageFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && STORAGE_CODES.test(code);
+}
+
+/** The one reply for a write that could not be stored: the service itself is intact. */
+export function storageUnavailable(): ApiError {
+  return new ApiError(507, MESSAGES.storageUnavailable, undefined, { code: 'storage_unavailable' });
+}
+
+/** Runs a write that a read only does on the side; a storage failure skips it, anything else throws. */
+export function unlessStorageFails(write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    if (!isStorageFailure(error)) throw error;
+  }
+}

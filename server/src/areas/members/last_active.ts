@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
+import { unlessStorageFails } from '../../http/http_errors';
 import { touchLastActiveAt } from './store';
 
 const MINUTE = 60_000;
@@ -49,11 +50,13 @@ export function touchLastActive(scope: FastifyInstance, ctx: AppContext): void {
     const last = touched.get(member.userId);
     if (last !== undefined && now.getTime() - last < MINUTE && now.getTime() >= last) return;
     touched.set(member.userId, now.getTime());
-    touchLastActiveAt(
-      ctx.db,
-      member.userId,
-      now.toISOString(),
-      new Date(now.getTime() - MINUTE).toISOString(),
+    unlessStorageFails(() =>
+      touchLastActiveAt(
+        ctx.db,
+        member.userId,
+        now.toISOString(),
+        new Date(now.getTime() - MINUTE).toISOString(),
+      ),
     );
   });
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { AppContext } from '../../context';
@@ -42,21 +42,42 @@ export function seedFileKey(gender: 'male' | 'female', variant: number): string 
   return `seed-${gender === 'female' ? 'f' : 'm'}-${variant}`;
 }
 
-/** Writes through a temporary name so a reader never sees half a file. */
+const ignoreMissing = (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'ENOENT') throw error;
+};
+
+/** Writes through a temporary name so a reader never sees half a file; a failed write leaves none. */
 async function writeAtomically(path: string, bytes: Buffer): Promise<void> {
   const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-  await writeFile(temporary, bytes);
-  await rename(temporary, path);
+  try {
+    await writeFile(temporary, bytes);
+    await rename(temporary, path);
+  } catch (error) {
+    await unlink(temporary).catch(() => undefined);
+    throw error;
+  }
 }
 
-/** The full picture is written last: once it exists, so do its copies. */
+async function removeVariants(dir: string, fileKey: string): Promise<void> {
+  for (const variant of VARIANTS) await unlink(join(dir, fileName(fileKey, variant))).catch(ignoreMissing);
+}
+
+/**
+ * The full picture is written last: once it exists, so do its copies. A failure on the way (a
+ * full disk) removes the copies already written.
+ */
 async function storePair(dir: string, fileKey: string, full: Buffer): Promise<void> {
   await mkdir(dir, { recursive: true });
-  const blurred = await blurPicture(full);
-  await writeAtomically(join(dir, fileName(fileKey, 'blurred')), blurred);
-  for (const [variant, side] of Object.entries(SIZES) as [PictureVariant, number][])
-    await writeAtomically(join(dir, fileName(fileKey, variant)), await smaller(full, side));
-  await writeAtomically(join(dir, fileName(fileKey, 'full')), full);
+  try {
+    const blurred = await blurPicture(full);
+    await writeAtomically(join(dir, fileName(fileKey, 'blurred')), blurred);
+    for (const [variant, side] of Object.entries(SIZES) as [PictureVariant, number][])
+      await writeAtomically(join(dir, fileName(fileKey, variant)), await smaller(full, side));
+    await writeAtomically(join(dir, fileName(fileKey, 'full')), full);
+  } catch (error) {
+    await removeVariants(dir, fileKey).catch(() => undefined);
+    throw error;
+  }
 }
 
 /**
@@ -83,12 +104,31 @@ export async function savePhoto(ctx: AppContext, upload: Buffer): Promise<string
 /** Deletes a picture's files once no photo row names them; generated portraits are kept. */
 export async function removePhotoFile(ctx: AppContext, fileKey: string): Promise<void> {
   if (!FILE_KEY.test(fileKey) || SEED_KEY.test(fileKey) || fileKeyInUse(ctx.db, fileKey)) return;
+  await removeVariants(photosDir(ctx.dataDir), fileKey);
+}
+
+const UPLOADED_FILE = /^([0-9a-f]{32})(?:\.(?:blurred|thumb|medium))?\.jpg$/;
+
+/**
+ * Removes what an interrupted upload or deletion left in the photos folder: half-written
+ * temporary files, and uploaded pictures that no photo row names. Run at start-up, before any
+ * request is served; generated portraits and names it does not know are left alone.
+ */
+export async function sweepPhotoFiles(ctx: AppContext): Promise<string[]> {
   const dir = photosDir(ctx.dataDir);
-  for (const variant of VARIANTS) {
-    await unlink(join(dir, fileName(fileKey, variant))).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'ENOENT') throw error;
-    });
+  const names = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [];
+    throw error;
+  });
+  const removed: string[] = [];
+  for (const name of names) {
+    const key = UPLOADED_FILE.exec(name)?.[1];
+    const stray = name.endsWith('.tmp') || (key !== undefined && !fileKeyInUse(ctx.db, key));
+    if (!stray) continue;
+    await unlink(join(dir, name)).catch(ignoreMissing);
+    removed.push(name);
   }
+  return removed;
 }
 
 const rendering = new Map<string, Promise<void>>();

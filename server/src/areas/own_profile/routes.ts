@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AreaRoutes } from '../../context';
 import { inTransaction } from '../../db/sql';
+import { unlessStorageFails } from '../../http/http_errors';
 import { unauthorized } from '../../http/envelope';
 import { memberOf } from '../../http/member_scope';
 import { ok } from '../../http/schema';
@@ -53,7 +54,7 @@ export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
   };
 
   api.get('/profile', { schema: section }, async (request) => {
-    if (auto) reviewDueAbouts(ctx);
+    if (auto) unlessStorageFails(() => reviewDueAbouts(ctx));
     return reply(request, 'تم جلب الملف الشخصي');
   });
 

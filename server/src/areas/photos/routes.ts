@@ -1,9 +1,9 @@
 import multipart from '@fastify/multipart';
 import type { AreaRoutes } from '../../context';
-import { ApiError, notFound, validationError } from '../../http/envelope';
+import { unlessStorageFails } from '../../http/http_errors';
+import { ApiError, notFound } from '../../http/envelope';
 import { ok } from '../../http/schema';
-import { newPublicId } from '../auth/tokens';
-import { NotAPicture, removePhotoFile, savePhoto } from '../members/photo_files';
+import { removePhotoFile } from '../members/photo_files';
 import { viewerOf } from '../members/photos';
 import { autoReviewOn, everySecond } from '../own_profile/review';
 import { OwnPhotoJson, photosState } from './own_photos';
@@ -16,18 +16,8 @@ import {
   UploadedReply,
   VisibilityBody,
 } from './schemas';
-import {
-  addPhoto,
-  deletePhoto,
-  makePrimary,
-  ownPhoto,
-  photoByPublicId,
-  photoCount,
-  setVisibility,
-} from './store';
-import { readUploadedPicture, UPLOAD_LIMITS } from './upload';
-
-const tooMany = () => new ApiError(422, M.tooMany, { photo: [M.tooMany] });
+import { deletePhoto, makePrimary, ownPhoto, photoCount, setVisibility } from './store';
+import { addUploadedPhoto, readUploadedPicture, tooManyPhotos, UPLOAD_LIMITS } from './upload';
 
 export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
   await api.register(multipart, { limits: UPLOAD_LIMITS });
@@ -41,31 +31,16 @@ export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
   };
 
   api.get('/profile/photos', { schema: { response: { 200: PhotosReply } } }, async (request) => {
-    if (auto) reviewDuePhotos(ctx);
+    if (auto) unlessStorageFails(() => reviewDuePhotos(ctx));
     return ok(M.listed, photosState(ctx, viewerOf(request)));
   });
 
   api.post('/profile/photos', { schema: { response: { 201: UploadedReply } } }, async (request, reply) => {
     const viewer = viewerOf(request);
     // Refused before the picture is read and processed; checked again when the row is added.
-    if (photoCount(ctx.db, viewer.id) >= MAX_PHOTOS) throw tooMany();
+    if (photoCount(ctx.db, viewer.id) >= MAX_PHOTOS) throw tooManyPhotos();
     const upload = await readUploadedPicture(request);
-    let fileKey: string;
-    try {
-      fileKey = await savePhoto(ctx, upload);
-    } catch (error) {
-      if (error instanceof NotAPicture) throw validationError({ photo: [M.notAPicture] }, M.notAPicture);
-      throw error;
-    }
-    const publicId = newPublicId();
-    if (
-      !addPhoto(ctx.db, { userId: viewer.id, publicId, fileKey, at: ctx.now().toISOString() }, MAX_PHOTOS)
-    ) {
-      await removePhotoFile(ctx, fileKey);
-      throw tooMany();
-    }
-    const photo = photoByPublicId(ctx.db, publicId);
-    if (!photo) throw notFound(M.missing);
+    const photo = await addUploadedPhoto(ctx, viewer.id, upload);
     reply.code(201);
     return ok(M.uploaded, { photo: new OwnPhotoJson(ctx, viewer).of(photo), ...photosState(ctx, viewer) });
   });

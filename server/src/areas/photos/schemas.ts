@@ -13,6 +13,7 @@ export const PHOTO_MESSAGES = {
   missing: 'الصورة غير موجودة',
   chooseVisibility: 'اختر مستوى ظهور صالحًا',
   noFile: 'اختر صورة لرفعها',
+  tooManyParts: 'الطلب يحوي حقولًا أكثر من المسموح، أرسل الصورة وحدها',
   notAPicture: 'الملف ليس صورة مدعومة، اختر صورة بصيغة JPEG أو PNG أو WebP',
   tooLarge: `حجم الصورة يتجاوز ${MAX_UPLOAD_BYTES / 1024 / 1024} ميغابايت`,
   tooMany: `لا يمكنك إضافة أكثر من ${MAX_PHOTOS} صور`,

@@ -46,14 +46,20 @@ export function photoCount(db: Db, userId: number): number {
   return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM photos WHERE user_id = ?', userId)?.n ?? 0;
 }
 
-/** Adds a photo under review at the end of the member's list unless they already hold `max`. */
+export type AddOutcome = 'added' | 'full' | 'gone';
+
+/**
+ * Adds a photo under review at the end of the member's list, in one step with the checks that
+ * the account still exists ('gone' otherwise) and holds fewer than `max` photos ('full').
+ */
 export function addPhoto(
   db: Db,
   photo: { userId: number; publicId: string; fileKey: string; at: string },
   max: number,
-): boolean {
+): AddOutcome {
   return inTransaction(db, () => {
-    if (photoCount(db, photo.userId) >= max) return false;
+    if (!one(db, "SELECT 1 FROM users WHERE id = ? AND status <> 'deleted'", photo.userId)) return 'gone';
+    if (photoCount(db, photo.userId) >= max) return 'full';
     run(
       db,
       `INSERT INTO photos (user_id, public_id, file_key, visibility, is_primary, status, position, created_at)
@@ -61,7 +67,7 @@ export function addPhoto(
          (SELECT COALESCE(MAX(position) + 1, 0) FROM photos WHERE user_id = @user), @at)`,
       { user: photo.userId, public_id: photo.publicId, file_key: photo.fileKey, at: photo.at },
     );
-    return true;
+    return 'added';
   });
 }
 

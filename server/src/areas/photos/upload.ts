@@ -1,7 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import type { AppContext } from '../../context';
 import { ApiError, validationError } from '../../http/envelope';
-import { MAX_UPLOAD_BYTES, PHOTO_MESSAGES as M } from './schemas';
+import { newPublicId } from '../auth/tokens';
+import { NotAPicture, removePhotoFile, savePhoto } from '../members/photo_files';
+import { storeRefusal } from '../settings/leaving';
+import { MAX_PHOTOS, MAX_UPLOAD_BYTES, PHOTO_MESSAGES as M } from './schemas';
+import { addPhoto, photoByPublicId, type OwnPhotoRow } from './store';
 
 export const UPLOAD_LIMITS = {
   fileSize: MAX_UPLOAD_BYTES,
@@ -37,6 +42,8 @@ function uploadFailure(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   const code = (error as { code?: unknown }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new ApiError(413, M.tooLarge, { photo: [M.tooLarge] });
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT')
+    return new ApiError(413, M.tooManyParts, { photo: [M.tooManyParts] });
   return validationError({ photo: [M.noFile] }, M.noFile);
 }
 
@@ -67,4 +74,43 @@ export async function readUploadedPicture(request: FastifyRequest): Promise<Buff
     throw notAPicture();
   }
   return bytes;
+}
+
+export const tooManyPhotos = () => new ApiError(422, M.tooMany, { photo: [M.tooMany] });
+
+/**
+ * Stores the picture's files and its row as one unit: the row is added only while the account
+ * exists, and any failure after the first file was written removes what was written. An upload
+ * that outlives its account (deleted meanwhile) ends as a signed-out request, one that meets its
+ * deletion under way is refused.
+ */
+export async function addUploadedPhoto(
+  ctx: AppContext,
+  userId: number,
+  upload: Buffer,
+): Promise<OwnPhotoRow> {
+  const early = storeRefusal(ctx.db, userId);
+  if (early) throw early;
+  let fileKey: string;
+  try {
+    fileKey = await savePhoto(ctx, upload);
+  } catch (error) {
+    if (error instanceof NotAPicture) throw notAPicture();
+    throw storeRefusal(ctx.db, userId) ?? error;
+  }
+  try {
+    const refused = storeRefusal(ctx.db, userId);
+    if (refused) throw refused;
+    const publicId = newPublicId();
+    const at = ctx.now().toISOString();
+    const outcome = addPhoto(ctx.db, { userId, publicId, fileKey, at }, MAX_PHOTOS);
+    if (outcome === 'gone') throw storeRefusal(ctx.db, userId) ?? new Error('account gone');
+    if (outcome === 'full') throw tooManyPhotos();
+    const photo = photoByPublicId(ctx.db, publicId);
+    if (!photo) throw new Error('photo missing after insert');
+    return photo;
+  } catch (error) {
+    await removePhotoFile(ctx, fileKey).catch(() => undefined);
+    throw storeRefusal(ctx.db, userId) ?? error;
+  }
 }

@@ -1,5 +1,8 @@
 import type { Db } from '../../db/sql';
+import { ApiError, unauthorized } from '../../http/envelope';
 import { accountLive } from './store';
+
+const BEING_DELETED = 'يجري حذف حسابك، فلا يُحفظ شيء جديد فيه';
 
 const leaving = new WeakMap<Db, Set<number>>();
 
@@ -23,7 +26,13 @@ export async function whileLeaving<T>(db: Db, userId: number, deletion: () => Pr
   }
 }
 
-/** The account exists and no deletion of it is under way: an upload may go on. */
-export function mayStore(db: Db, userId: number): boolean {
-  return !leavingOf(db).has(userId) && accountLive(db, userId);
+/**
+ * Why an upload of the member may not be stored now: a 401 once the account is deleted, a 409
+ * while its deletion is under way; null when it may.
+ */
+export function storeRefusal(db: Db, userId: number): ApiError | null {
+  if (!accountLive(db, userId)) return unauthorized();
+  if (leavingOf(db).has(userId))
+    return new ApiError(409, BEING_DELETED, undefined, { code: 'account_being_deleted' });
+  return null;
 }

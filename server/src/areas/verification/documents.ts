@@ -1,11 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, rename, rm, rmdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import type { AppContext } from '../../context';
 import { ApiError, validationError, type FieldErrors } from '../../http/envelope';
 import { sniffFormat } from '../photos/upload';
+import { storeRefusal } from '../settings/leaving';
+import { accountLive } from '../settings/store';
 import { MAX_DOCUMENT_BYTES, VERIFICATION_MESSAGES as M } from './schemas';
+import { earlierFileKeys, insertSubmission, namedIdentityFiles } from './store';
 
 export const DOCUMENT_LIMITS = {
   fileSize: MAX_DOCUMENT_BYTES,
@@ -113,8 +117,13 @@ function reencode(bytes: Buffer): Promise<Buffer> {
 
 async function writePrivately(path: string, bytes: Buffer): Promise<void> {
   const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-  await writeFile(temporary, bytes, { mode: 0o600 });
-  await rename(temporary, path);
+  try {
+    await writeFile(temporary, bytes, { mode: 0o600 });
+    await rename(temporary, path);
+  } catch (error) {
+    await unlink(temporary).catch(() => undefined);
+    throw error;
+  }
 }
 
 export interface StoredPictures {
@@ -122,7 +131,10 @@ export interface StoredPictures {
   samePictures: boolean;
 }
 
-/** Writes both pictures under the member's own folder, readable by the service's user only. */
+/**
+ * Writes both pictures under the member's own folder, readable by the service's user only; a
+ * failure on the way removes what was written.
+ */
 export async function storeIdentityPictures(
   dataDir: string,
   publicId: string,
@@ -134,8 +146,13 @@ export async function storeIdentityPictures(
   await mkdir(dir, { recursive: true, mode: 0o700 });
   await chmod(identityDir(dataDir), 0o700);
   const fileKey = randomBytes(16).toString('hex');
-  await writePrivately(join(dir, fileName(fileKey, 'document')), document);
-  await writePrivately(join(dir, fileName(fileKey, 'selfie')), selfie);
+  try {
+    await writePrivately(join(dir, fileName(fileKey, 'document')), document);
+    await writePrivately(join(dir, fileName(fileKey, 'selfie')), selfie);
+  } catch (error) {
+    await removeIdentityPictures(dataDir, publicId, fileKey).catch(() => undefined);
+    throw error;
+  }
   return { fileKey, samePictures: form.document.equals(form.selfie) || document.equals(selfie) };
 }
 
@@ -145,14 +162,96 @@ export async function removeIdentityPictures(
   fileKey: string,
 ): Promise<void> {
   const dir = memberDir(dataDir, publicId);
-  for (const kind of KINDS) {
-    await unlink(join(dir, fileName(fileKey, kind))).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'ENOENT') throw error;
-    });
-  }
+  for (const kind of KINDS) await unlink(join(dir, fileName(fileKey, kind))).catch(ignoreMissing);
 }
+
+const ignoreMissing = (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'ENOENT') throw error;
+};
 
 /** Every identity picture of a member, for an account that is being deleted. */
 export async function removeIdentityDocuments(dataDir: string, publicId: string): Promise<void> {
   await rm(memberDir(dataDir, publicId), { recursive: true, force: true });
+}
+
+/**
+ * Stores the pictures and the submission as one unit: the row is added only while the account
+ * exists and `refusal` has nothing against it, and any failure after the first file was written
+ * removes what was written. An upload that outlives its account ends as a signed-out request,
+ * leaving no folder behind.
+ */
+export async function submitIdentity(
+  ctx: AppContext,
+  member: { userId: number; publicId: string },
+  form: IdentityForm,
+  refusal: () => ApiError | null,
+): Promise<void> {
+  const { userId, publicId } = member;
+  /** The refusal now, with the member's folder removed once the account is gone. */
+  const refusalNow = async (): Promise<ApiError | null> => {
+    const refused = storeRefusal(ctx.db, userId);
+    if (refused && !accountLive(ctx.db, userId))
+      await removeIdentityDocuments(ctx.dataDir, publicId).catch(() => undefined);
+    return refused;
+  };
+  const early = storeRefusal(ctx.db, userId);
+  if (early) throw early;
+  let stored: StoredPictures;
+  try {
+    stored = await storeIdentityPictures(ctx.dataDir, publicId, form);
+  } catch (error) {
+    throw (await refusalNow()) ?? error;
+  }
+  try {
+    const late = storeRefusal(ctx.db, userId) ?? refusal();
+    if (late) throw late;
+    const outcome = insertSubmission(ctx.db, {
+      userId,
+      fileKey: stored.fileKey,
+      samePictures: stored.samePictures,
+      at: ctx.now().toISOString(),
+    });
+    if (outcome === 'open') throw new ApiError(409, M.pending);
+    if (outcome === 'gone') throw new Error('account gone');
+  } catch (error) {
+    await removeIdentityPictures(ctx.dataDir, publicId, stored.fileKey).catch(() => undefined);
+    throw (await refusalNow()) ?? error;
+  }
+  for (const fileKey of earlierFileKeys(ctx.db, userId, stored.fileKey))
+    await removeIdentityPictures(ctx.dataDir, publicId, fileKey);
+}
+
+const IDENTITY_FILE = /^([0-9a-f]{32})-(?:document|selfie)\.jpg$/;
+
+/**
+ * Removes what interrupted submissions and deletions left under identity/: half-written
+ * temporary files, pictures that no live member's submission names, and emptied member folders.
+ * Run at start-up, before any request is served.
+ */
+export async function sweepIdentityFiles(ctx: AppContext): Promise<string[]> {
+  const root = identityDir(ctx.dataDir);
+  const folders = await readdir(root, { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [];
+    throw error;
+  });
+  const named = namedIdentityFiles(ctx.db);
+  const removed: string[] = [];
+  for (const folder of folders) {
+    if (!folder.isDirectory() || !PUBLIC_ID.test(folder.name)) continue;
+    const dir = join(root, folder.name);
+    const names = await readdir(dir);
+    let kept = 0;
+    for (const name of names) {
+      const key = IDENTITY_FILE.exec(name)?.[1];
+      const stray = name.endsWith('.tmp') || (key !== undefined && !named.has(`${folder.name}/${key}`));
+      if (!stray) {
+        kept += 1;
+        continue;
+      }
+      await unlink(join(dir, name)).catch(ignoreMissing);
+      removed.push(`${folder.name}/${name}`);
+    }
+    if (kept === 0) await rmdir(dir).catch(() => undefined);
+  }
+  return removed;
 }

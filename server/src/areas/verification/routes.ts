@@ -1,19 +1,15 @@
 import multipart from '@fastify/multipart';
 import type { AreaRoutes } from '../../context';
+import { unlessStorageFails } from '../../http/http_errors';
 import { ApiError, notFound } from '../../http/envelope';
 import { ok } from '../../http/schema';
 import { memberOf } from '../../http/member_scope';
 import { autoReviewOn, everySecond } from '../own_profile/review';
-import {
-  DOCUMENT_LIMITS,
-  readIdentityForm,
-  removeIdentityPictures,
-  storeIdentityPictures,
-} from './documents';
+import { DOCUMENT_LIMITS, readIdentityForm, submitIdentity } from './documents';
 import { levelsOf } from './levels';
 import { reviewDueIdentities } from './review';
 import { LevelsReply, VERIFICATION_MESSAGES as M } from './schemas';
-import { earlierFileKeys, insertSubmission, memberFacts } from './store';
+import { memberFacts } from './store';
 
 export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
   await api.register(multipart, { limits: DOCUMENT_LIMITS });
@@ -28,7 +24,7 @@ export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
   };
 
   api.get('/verification', { schema: { response: { 200: LevelsReply } } }, async (request) => {
-    if (auto) reviewDueIdentities(ctx);
+    if (auto) unlessStorageFails(() => reviewDueIdentities(ctx));
     return ok(M.shown, { levels: levelsOf(ctx.db, memberOf(request).userId) });
   });
 
@@ -43,22 +39,7 @@ export const memberRoutes: AreaRoutes = async (api, { ctx }) => {
       if (early) throw early;
       if (publicId === undefined) throw notFound();
       const form = await readIdentityForm(request);
-      const stored = await storeIdentityPictures(ctx.dataDir, publicId, form);
-      const late = refusal(userId);
-      if (
-        late ||
-        !insertSubmission(ctx.db, {
-          userId,
-          fileKey: stored.fileKey,
-          samePictures: stored.samePictures,
-          at: ctx.now().toISOString(),
-        })
-      ) {
-        await removeIdentityPictures(ctx.dataDir, publicId, stored.fileKey);
-        throw late ?? new ApiError(409, M.pending);
-      }
-      for (const fileKey of earlierFileKeys(ctx.db, userId, stored.fileKey))
-        await removeIdentityPictures(ctx.dataDir, publicId, fileKey);
+      await submitIdentity(ctx, { userId, publicId }, form, () => refusal(userId));
       reply.code(201);
       return ok(M.submitted, { levels: levelsOf(ctx.db, userId) });
     },

@@ -1,4 +1,4 @@
-import { all, one, run, type Db } from '../../db/sql';
+import { all, inTransaction, one, run, type Db } from '../../db/sql';
 
 export type IdentityStatus = 'pending' | 'approved' | 'rejected';
 
@@ -50,20 +50,40 @@ export interface NewSubmission {
   at: string;
 }
 
-/** False when the member already has a submission waiting (the open index refuses a second one). */
-export function insertSubmission(db: Db, submission: NewSubmission): boolean {
-  const result = run(
-    db,
-    `INSERT INTO identity_submissions (user_id, file_key, same_pictures, consented_at, submitted_at)
-     VALUES (@user, @key, @same, @at, @at) ON CONFLICT DO NOTHING`,
-    {
-      user: submission.userId,
-      key: submission.fileKey,
-      same: submission.samePictures ? 1 : 0,
-      at: submission.at,
-    },
+export type SubmissionOutcome = 'added' | 'open' | 'gone';
+
+/**
+ * Adds the submission in one step with the check that the account still exists ('gone'
+ * otherwise); 'open' when the member already has one waiting (the open index refuses a second).
+ */
+export function insertSubmission(db: Db, submission: NewSubmission): SubmissionOutcome {
+  return inTransaction(db, () => {
+    if (!one(db, "SELECT 1 FROM users WHERE id = ? AND status <> 'deleted'", submission.userId))
+      return 'gone';
+    const result = run(
+      db,
+      `INSERT INTO identity_submissions (user_id, file_key, same_pictures, consented_at, submitted_at)
+       VALUES (@user, @key, @same, @at, @at) ON CONFLICT DO NOTHING`,
+      {
+        user: submission.userId,
+        key: submission.fileKey,
+        same: submission.samePictures ? 1 : 0,
+        at: submission.at,
+      },
+    );
+    return result.changes === 1 ? 'added' : 'open';
+  });
+}
+
+/** Every stored identity picture that a live member's submission names, as "publicId/fileKey". */
+export function namedIdentityFiles(db: Db): Set<string> {
+  return new Set(
+    all<{ name: string }>(
+      db,
+      `SELECT u.public_id || '/' || s.file_key AS name FROM identity_submissions s
+       JOIN users u ON u.id = s.user_id WHERE u.status <> 'deleted'`,
+    ).map((row) => row.name),
   );
-  return result.changes === 1;
 }
 
 /** File keys of the member's earlier submissions, whose pictures are no longer needed. */

@@ -145,6 +145,19 @@ describe('uploading a photo', () => {
     expect((await list()).photos).toEqual([]);
   });
 
+  it.each([
+    [6, 413, 'الطلب يحوي حقولًا أكثر من المسموح، أرسل الصورة وحدها'],
+    [20, 413, 'الطلب يحوي حقولًا أكثر من المسموح، أرسل الصورة وحدها'],
+    [5, 201, 'تم رفع الصورة وهي قيد المراجعة'],
+  ])('says what is wrong with %i text fields before the file', async (fields, status, message) => {
+    const parts = Array.from({ length: fields }, (_, i) => ({ name: `note${i}`, value: 'x' }));
+    const reply = await server.request('POST', '/profile/photos', {
+      token: owner.token,
+      ...formData([...parts, { name: 'photo', file: await picture('jpeg') }]),
+    });
+    expect([reply.status, reply.body.message]).toEqual([status, message]);
+  });
+
   it('strips the position and other metadata, and turns the picture upright', async () => {
     const withGps = await sharp({ create: { width: 80, height: 40, channels: 3, background: '#345' } })
       .jpeg()

@@ -36,8 +36,17 @@ export function findLiveSession(db: Db, tokenHash: string): SessionMember | unde
   );
 }
 
-export function touchSession(db: Db, sessionId: number, at: string): void {
-  run(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?', at, sessionId);
+/**
+ * Moves the session's last use on. Only the sessions list shows it, so a write that fails (a
+ * full disk, a busy file) is skipped: it must not fail the request that is being let in.
+ */
+export function touchSession(db: Db, sessionId: number, at: string): boolean {
+  try {
+    run(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?', at, sessionId);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function revokeSession(db: Db, sessionId: number, at: string): void {
