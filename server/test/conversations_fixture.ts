@@ -21,6 +21,19 @@ export async function connect(server: TestServer, a: Member, b: Member): Promise
   return data<{ conversation: { public_id: string } }>(accepted).conversation.public_id;
 }
 
+/** A pending request from one member to another, written straight to the database. */
+export function pendingRequest(server: TestServer, from: Member, to: Member, publicId: string): void {
+  run(
+    server.db,
+    `INSERT INTO connection_requests (public_id, sender_id, receiver_id, status, created_at, expires_at)
+     VALUES (?, ?, ?, 'pending', ?, '2099-01-01T00:00:00.000Z')`,
+    publicId,
+    from.id,
+    to.id,
+    server.clock.now().toISOString(),
+  );
+}
+
 let serial = 0;
 
 export function say(

@@ -4,8 +4,8 @@ import type { AppContext } from '../../context';
 import { inTransaction } from '../../db/sql';
 import { ApiError, notFound, validationError } from '../../http/envelope';
 import {
-  areConnected,
   contactRefusal,
+  conversationStatus,
   hasPlan,
   memberIdByPublicId,
   type ContactRefusal,
@@ -16,7 +16,6 @@ import { checkMessage } from './message_rules';
 import { CONNECTION_MESSAGES as M } from './schemas';
 import {
   acceptReverse,
-  endedBetween,
   expireBetween,
   insertRequest,
   openConversation,
@@ -87,8 +86,8 @@ export function sendRequest(
   const at = now.toISOString();
   return inTransaction(ctx.db, () => {
     expireBetween(ctx.db, senderId, receiverId, at);
-    if (areConnected(ctx.db, senderId, receiverId)) throw new ApiError(409, M.connected);
-    if (endedBetween(ctx.db, senderId, receiverId)) throw new ApiError(409, M.ended);
+    const conversation = conversationStatus(ctx.db, senderId, receiverId);
+    if (conversation !== null) throw new ApiError(409, conversation === 'active' ? M.connected : M.ended);
     const open = openRequestBetween(ctx.db, senderId, receiverId, at);
     if (open) throw openRequestRefusal(open, senderId);
     const limited = dailyLimitReached(ctx, senderId, now);
@@ -152,7 +151,7 @@ export function answerRequest(
     if (answer === 'accept') {
       const refusal = contactRefusal(ctx.db, memberId, otherId);
       if (refusal !== null) throw contactRefused(refusal, M.requestGone);
-      if (endedBetween(ctx.db, memberId, otherId)) throw new ApiError(409, M.ended);
+      if (conversationStatus(ctx.db, memberId, otherId) === 'ended') throw new ApiError(409, M.ended);
     }
     if (request.status !== 'pending' || !settleRequest(ctx.db, request.id, ANSWERED[answer], at)) {
       throw notPendingRefusal(request);

@@ -74,18 +74,6 @@ export function expireBetween(db: Db, a: number, b: number, now: string): void {
   );
 }
 
-/** One of the two ended their conversation: it is over for good. */
-export function endedBetween(db: Db, a: number, b: number): boolean {
-  return (
-    one(
-      db,
-      "SELECT 1 FROM conversations WHERE user_a_id = ? AND user_b_id = ? AND status = 'ended'",
-      Math.min(a, b),
-      Math.max(a, b),
-    ) !== undefined
-  );
-}
-
 /** Requests sent since the given time and the earliest of them (for the daily limit). */
 export function sentSince(db: Db, senderId: number, since: string): { count: number; first: string | null } {
   const row = one<{ count: number; first: string | null }>(

@@ -114,17 +114,21 @@ export function hasContacted(db: Db, memberId: number, otherId: number): boolean
   );
 }
 
-/** Connected members have an active conversation (an accepted request opened it). */
-export function areConnected(db: Db, a: number, b: number): boolean {
-  if (a === b) return false;
+/** The state of the pair's one conversation; null when they never had one. */
+export function conversationStatus(db: Db, a: number, b: number): 'active' | 'ended' | null {
   return (
-    one(
+    one<{ status: 'active' | 'ended' }>(
       db,
-      "SELECT 1 FROM conversations WHERE user_a_id = ? AND user_b_id = ? AND status = 'active'",
+      'SELECT status FROM conversations WHERE user_a_id = ? AND user_b_id = ?',
       Math.min(a, b),
       Math.max(a, b),
-    ) !== undefined
+    )?.status ?? null
   );
+}
+
+/** Connected members have an active conversation (an accepted request opened it). */
+export function areConnected(db: Db, a: number, b: number): boolean {
+  return a !== b && conversationStatus(db, a, b) === 'active';
 }
 
 /** Those of `others` that the viewer is connected with. */

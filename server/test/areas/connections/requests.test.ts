@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONNECTION_MESSAGES } from '../../../src/areas/connections/schemas';
 import { MESSAGE_ERRORS } from '../../../src/areas/connections/message_rules';
 import { all, one, run } from '../../../src/db/sql';
+import { pendingRequest } from '../../conversations_fixture';
 import { addMember, givePlan, setUser, type Member } from '../../members_fixture';
 import { data, startServer, type TestServer } from '../../test_server';
 
@@ -44,18 +45,6 @@ async function list(member: Member, tab: 'incoming' | 'outgoing'): Promise<Reque
   const reply = await server.get(`/connection-requests?tab=${tab}`, member.token);
   expect(reply.status).toBe(200);
   return data<{ requests: RequestJson[] }>(reply).requests;
-}
-
-function pendingRequest(from: Member, to: Member, publicId: string): void {
-  run(
-    server.db,
-    `INSERT INTO connection_requests (public_id, sender_id, receiver_id, status, created_at, expires_at)
-     VALUES (?, ?, ?, 'pending', ?, '2099-01-01T00:00:00.000Z')`,
-    publicId,
-    from.id,
-    to.id,
-    server.clock.now().toISOString(),
-  );
 }
 
 const act = (member: Member, id: string, action: 'accept' | 'reject' | 'cancel') =>
@@ -159,7 +148,7 @@ describe('who may start contact', () => {
     const fromBefore = await send(ben, cal);
     expect(fromBefore.status).toBe(403);
 
-    pendingRequest(dana, ana, 'same-gender');
+    pendingRequest(server, dana, ana, 'same-gender');
     const accept = await act(ana, 'same-gender', 'accept');
     expect([accept.status, accept.body.message]).toEqual([403, 'طلبات التعارف متاحة بين الرجال والنساء فقط']);
     expect(conversations(ana, dana)).toEqual([]);
@@ -285,7 +274,7 @@ describe('answering a request', () => {
   it('never reopens an ended conversation: a new request is refused either way, an old one cannot be accepted', async () => {
     await act(ben, await sent(ana, ben), 'accept');
     // A request that went out before the end (written straight, as no send allows it).
-    pendingRequest(ben, ana, 'from-before');
+    pendingRequest(server, ben, ana, 'from-before');
     run(server.db, "UPDATE conversations SET status = 'ended', ended_by = ?, ended_at = 'x'", ana.id);
     for (const [from, to] of [
       [ana, ben],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MODERATION_MESSAGES } from '../../../src/areas/moderation/schemas';
 import { all, one, run } from '../../../src/db/sql';
+import { pendingRequest } from '../../conversations_fixture';
 import { addMember, setUser, type Member } from '../../members_fixture';
 import { data, startServer, type TestServer } from '../../test_server';
 
@@ -22,22 +23,10 @@ async function blockedList(): Promise<Record<string, unknown>[]> {
   return data<{ blocked: Record<string, unknown>[] }>(reply).blocked;
 }
 
-function pendingRequest(from: Member, to: Member, publicId: string): void {
-  run(
-    server.db,
-    `INSERT INTO connection_requests (public_id, sender_id, receiver_id, status, created_at, expires_at)
-     VALUES (?, ?, ?, 'pending', ?, '2099-01-01T00:00:00.000Z')`,
-    publicId,
-    from.id,
-    to.id,
-    server.clock.now().toISOString(),
-  );
-}
-
 describe('blocks', () => {
   it('blocks once, withdraws open requests both ways, and hides the two from each other', async () => {
-    pendingRequest(me, other, 'mine');
-    pendingRequest(other, me, 'theirs');
+    pendingRequest(server, me, other, 'mine');
+    pendingRequest(server, other, me, 'theirs');
     expect((await blockOf(other)).status).toBe(200);
     expect((await blockOf(other)).status).toBe(200);
 
@@ -101,10 +90,10 @@ describe('who is within reach of blocks and reports', () => {
 
   it('a member who contacted the member stays reportable and blockable, hidden or blocking them', async () => {
     const blocker = addMember(server);
-    pendingRequest(blocker, me, 'from-blocker');
+    pendingRequest(server, blocker, me, 'from-blocker');
     blockOfMe(blocker);
     const hidden = addMember(server);
-    pendingRequest(hidden, me, 'from-hidden');
+    pendingRequest(server, hidden, me, 'from-hidden');
     setUser(server, hidden, { is_hidden: 1 });
 
     for (const target of [blocker, hidden]) {
