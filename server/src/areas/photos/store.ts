@@ -1,4 +1,5 @@
 import { all, inTransaction, one, run, type Db } from '../../db/sql';
+import { accountLive } from '../settings/store';
 import type { PhotoVisibility } from '../members/store';
 
 export type PhotoStatus = 'pending' | 'approved' | 'rejected';
@@ -58,7 +59,7 @@ export function addPhoto(
   max: number,
 ): AddOutcome {
   return inTransaction(db, () => {
-    if (!one(db, "SELECT 1 FROM users WHERE id = ? AND status <> 'deleted'", photo.userId)) return 'gone';
+    if (!accountLive(db, photo.userId)) return 'gone';
     if (photoCount(db, photo.userId) >= max) return 'full';
     run(
       db,

@@ -91,8 +91,7 @@ function memberColumns(db: Db): MemberColumn[] {
  */
 export function retireMember(db: Db, userId: number, at: string): boolean {
   return inTransaction(db, () => {
-    const live = one(db, "SELECT 1 FROM users WHERE id = ? AND status <> 'deleted'", userId);
-    if (!live) return false;
+    if (!accountLive(db, userId)) return false;
     for (const { tbl, col, on_delete } of memberColumns(db)) {
       const sql =
         on_delete === 'SET NULL'

@@ -1,4 +1,5 @@
 import { all, inTransaction, one, run, type Db } from '../../db/sql';
+import { accountLive } from '../settings/store';
 
 export type IdentityStatus = 'pending' | 'approved' | 'rejected';
 
@@ -58,8 +59,7 @@ export type SubmissionOutcome = 'added' | 'open' | 'gone';
  */
 export function insertSubmission(db: Db, submission: NewSubmission): SubmissionOutcome {
   return inTransaction(db, () => {
-    if (!one(db, "SELECT 1 FROM users WHERE id = ? AND status <> 'deleted'", submission.userId))
-      return 'gone';
+    if (!accountLive(db, submission.userId)) return 'gone';
     const result = run(
       db,
       `INSERT INTO identity_submissions (user_id, file_key, same_pictures, consented_at, submitted_at)

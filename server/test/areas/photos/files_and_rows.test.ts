@@ -19,6 +19,18 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   return { ...actual, writeFile, default: { ...actual, writeFile } };
 });
 
+/** A hook run before each password check, which may hold it back. */
+const passwordChecks = vi.hoisted(() => ({ before: null as (() => Promise<void>) | null }));
+
+vi.mock('../../../src/areas/auth/passwords', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../src/areas/auth/passwords')>();
+  const verifyPassword: typeof actual.verifyPassword = async (...args) => {
+    await passwordChecks.before?.();
+    return actual.verifyPassword(...args);
+  };
+  return { ...actual, verifyPassword };
+});
+
 let dataDir: string;
 let server: TestServer;
 let member: PasswordMember;
@@ -30,6 +42,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   writes.before = null;
+  passwordChecks.before = null;
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -60,19 +73,36 @@ const filesUnder = (folder: string): string[] =>
     ? readdirSync(join(dataDir, folder), { recursive: true }).map(String)
     : [];
 
-/** Holds the first write to a matching path until the returned release is called. */
-function holdWrite(file: RegExp): { reached: Promise<void>; release: () => void } {
+interface Held {
+  reached: Promise<void>;
+  release: () => void;
+}
+
+/** A step that, once reached, waits until it is released. */
+function heldStep(): Held & { wait: () => Promise<void> } {
   let release!: () => void;
   let reached!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+  return {
+    reached: reachedPromise,
+    release,
+    wait: () => {
+      reached();
+      return released;
+    },
+  };
+}
+
+/** Holds the first write to a matching path until it is released. */
+function holdWrite(file: RegExp): Held {
+  const step = heldStep();
   writes.before = async (path) => {
     if (!file.test(path)) return;
     writes.before = null;
-    reached();
-    await released;
+    await step.wait();
   };
-  return { reached: reachedPromise, release };
+  return step;
 }
 
 function failWrite(file: RegExp): void {
@@ -109,6 +139,23 @@ describe('an upload that is under way when the account is deleted', () => {
     expect(filesUnder(folder)).toEqual([]);
     expect(all(server.db, 'SELECT 1 FROM photos WHERE user_id = ?', member.id)).toEqual([]);
     expect(all(server.db, 'SELECT 1 FROM identity_submissions WHERE user_id = ?', member.id)).toEqual([]);
+  });
+
+  it('a photo that reaches its row while the deletion checks the password is refused, its files removed', async () => {
+    const upload = holdWrite(/\.medium\.jpg/);
+    const uploading = sendPhoto();
+    await upload.reached;
+    const check = heldStep();
+    passwordChecks.before = check.wait;
+    const deleting = server.delete('/account', member.token, { password: member.password });
+    await check.reached;
+    upload.release();
+
+    const reply = await uploading;
+    expect([reply.status, reply.body.message]).toEqual([409, 'يجري حذف حسابك، فلا يُحفظ شيء جديد فيه']);
+    expect(filesUnder('photos')).toEqual([]);
+    check.release();
+    expect((await deleting).status).toBe(200);
   });
 });
 

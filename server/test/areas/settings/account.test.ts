@@ -112,6 +112,17 @@ afterEach(() => server.close());
 
 const remove = (password: unknown, token = me.token) => server.delete('/account', token, { password });
 
+/** A fixture member has no password of its own: give one, then delete the account with it. */
+async function removeFixtureMember(member: Member) {
+  run(
+    server.db,
+    'UPDATE users SET password_hash = ? WHERE id = ?',
+    await hashPassword('secret123'),
+    member.id,
+  );
+  return remove('secret123', member.token);
+}
+
 describe('DELETE /account', () => {
   it.each([['wrong-pass1'], [''], [' secret123']])(
     'refuses the password %j and keeps everything',
@@ -247,13 +258,7 @@ describe('DELETE /account', () => {
 
   it('removes the conversation once both members have deleted their accounts', async () => {
     expect((await remove(me.password)).status).toBe(200);
-    run(
-      server.db,
-      'UPDATE users SET password_hash = ? WHERE id = ?',
-      await hashPassword('secret123'),
-      other.id,
-    );
-    expect((await remove('secret123', other.token)).status).toBe(200);
+    expect((await removeFixtureMember(other)).status).toBe(200);
     expect(all(server.db, 'SELECT 1 FROM conversations WHERE public_id = ?', conversationId)).toEqual([]);
     expect(all(server.db, "SELECT 1 FROM messages WHERE body IN ('السلام عليكم', 'وعليكم السلام')")).toEqual(
       [],
@@ -266,13 +271,7 @@ describe('member ids', () => {
     const newest = one<{ id: number }>(server.db, 'SELECT MAX(id) AS id FROM users')?.id;
     const last = addMember(server, { gender: 'female' });
     expect(last.id).toBe((newest ?? 0) + 1);
-    run(
-      server.db,
-      'UPDATE users SET password_hash = ? WHERE id = ?',
-      await hashPassword('secret123'),
-      last.id,
-    );
-    expect((await remove('secret123', last.token)).status).toBe(200);
+    expect((await removeFixtureMember(last)).status).toBe(200);
 
     const db = openDatabaseImage(server.db.serialize());
     const restarted = await buildServer({
