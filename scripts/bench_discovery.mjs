@@ -6,7 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { benchRun, demoAccount } from './bench_kit.mjs';
-import { apiSignIn, measure, saturate, seedLarge, startLoadService } from './bench_load.mjs';
+import { apiSignIn, measure, paced, saturate, seedLarge, startLoadService } from './bench_load.mjs';
 
 const RATE = Number(process.env.RATE ?? 200);
 const SECONDS = Number(process.env.SECONDS ?? 10);
@@ -82,6 +82,19 @@ try {
     } ms, p99 ${fresh.latency.p99} ms)${freshFailed ? `  FAILED ${freshFailed}` : ''}`,
   );
   if (freshFailed) throw new Error(`${freshFailed} requests failed for feeds built afresh`);
+
+  // The case that once slowed everyone: one member floods the feed while another searches.
+  const other = viewers[viewers.length - 1];
+  const flood = saturate(feed, demo, SECONDS + 1);
+  const during = await paced(search, () => other, { rate: RATE, seconds: SECONDS });
+  const flooded = await flood;
+  console.log(
+    `${'/search while one member floods /discovery'.padEnd(48)} ${during.rate.toFixed(0)} req/s: p50 ${during.p50.toFixed(
+      1,
+    )} ms, p99 ${during.p99.toFixed(1)} ms | flood ${flooded.requests.average.toFixed(0)} req/s${
+      during.failed ? `  FAILED ${during.failed}` : ''
+    }`,
+  );
 
   const meets =
     kept.most.requests.average >= TARGET.rate && kept.steady.p99 <= TARGET.p99 ? 'meets' : 'MISSES';

@@ -59,7 +59,8 @@ CREATE TABLE feed_stamps (
   user_id INTEGER PRIMARY KEY,
   stamp INTEGER NOT NULL
 );
-INSERT INTO feed_stamps (user_id, stamp) VALUES (0, 0);
+-- A random start, so that a database seeded again never repeats the counts a kept feed was made at.
+INSERT INTO feed_stamps (user_id, stamp) VALUES (0, random() & 281474976710655);
 
 CREATE TRIGGER feed_users_new AFTER INSERT ON users BEGIN
   UPDATE feed_stamps SET stamp = stamp + 1 WHERE user_id = 0;

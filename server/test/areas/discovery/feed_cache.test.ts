@@ -136,4 +136,16 @@ describe('the kept feed', () => {
     server.clock.advance(1000);
     expect((await feed()).sections.recently_active[0].public_id).toBe(quiet.public_id);
   });
+
+  it('is not served from before the database was seeded again', async () => {
+    const before = Object.values((await feed()).sections).flat();
+    await ok(server.post('/__test/reset'));
+    token = demoToken(server);
+    const after = Object.values((await feed()).sections).flat();
+    const known = (card: CardJson) =>
+      one(server.db, 'SELECT 1 FROM users WHERE public_id = ?', card.public_id) !== undefined;
+    expect(before.some(known)).toBe(false);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.every(known)).toBe(true);
+  });
 });
