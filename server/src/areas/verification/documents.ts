@@ -217,8 +217,9 @@ export async function submitIdentity(
     await removeIdentityPictures(ctx.dataDir, publicId, stored.fileKey).catch(() => undefined);
     throw (await refusalNow()) ?? error;
   }
+  // The submission is stored: a picture of an earlier one that stays behind does not undo that.
   for (const fileKey of earlierFileKeys(ctx.db, userId, stored.fileKey))
-    await removeIdentityPictures(ctx.dataDir, publicId, fileKey);
+    await removeIdentityPictures(ctx.dataDir, publicId, fileKey).catch(() => undefined);
 }
 
 const IDENTITY_FILE = /^([0-9a-f]{32})-(?:document|selfie)\.jpg$/;
