@@ -514,11 +514,17 @@ describe('ChatScreen offline', () => {
   const WAITING = 'سيُرسل عند عودة الاتصال';
   const sends = (log: string[]) => log.filter((line) => line.startsWith('send'));
 
-  it('keeps a message sent offline in the composer with a note, and sends it once on return', async () => {
+  /** The chat open on one message, on a network that the test switches. */
+  async function openOnNetwork() {
     const chat = serveConversation([['واحد']]);
     const network = fakeNetwork();
     await openChat({ network });
     await waitFor(() => expect(bubbles()).toEqual(['واحد']));
+    return { chat, network };
+  }
+
+  it('keeps a message sent offline in the composer with a note, and sends it once on return', async () => {
+    const { chat, network } = await openOnNetwork();
 
     network.cut();
     await sendText('مرحبًا');
@@ -538,10 +544,7 @@ describe('ChatScreen offline', () => {
   });
 
   it('resends a send whose reply was lost as the network went with the same id: stored once', async () => {
-    const chat = serveConversation([['واحد']]);
-    const network = fakeNetwork();
-    await openChat({ network });
-    await waitFor(() => expect(bubbles()).toEqual(['واحد']));
+    const { chat, network } = await openOnNetwork();
 
     chat.loseNextSendReply();
     const release = chat.hold('send');
@@ -557,10 +560,7 @@ describe('ChatScreen offline', () => {
   });
 
   it('sends nothing on return when the member emptied the composer meanwhile', async () => {
-    const chat = serveConversation([['واحد']]);
-    const network = fakeNetwork();
-    await openChat({ network });
-    await waitFor(() => expect(bubbles()).toEqual(['واحد']));
+    const { chat, network } = await openOnNetwork();
 
     network.cut();
     await sendText('مرحبًا');
@@ -575,10 +575,7 @@ describe('ChatScreen offline', () => {
   });
 
   it('runs a poll missed offline at once on return, and only then', async () => {
-    const chat = serveConversation([['واحد']]);
-    const network = fakeNetwork();
-    await openChat({ network });
-    await waitFor(() => expect(bubbles()).toEqual(['واحد']));
+    const { chat, network } = await openOnNetwork();
 
     network.set(false);
     network.set(true);
