@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { bootSplash } from './build/boot_splash';
 import { checkApiBaseUrl, contentSecurityPolicy, SAME_ORIGIN_API } from './build/settings';
 import { splitBarrels } from './build/split_barrels';
 import { startPreloads } from './build/start_preloads';
@@ -33,7 +34,13 @@ export default defineConfig(({ command, mode }) => {
   });
   const sameOrigin = apiBaseUrl === SAME_ORIGIN_API;
   return {
-    plugins: [react(), splitBarrels(), startPreloads(START_PRELOADS), csp(apiBaseUrl, command === 'serve')],
+    plugins: [
+      react(),
+      splitBarrels(),
+      bootSplash(),
+      startPreloads(START_PRELOADS),
+      csp(apiBaseUrl, command === 'serve'),
+    ],
     // The dev server stands in for the demo service's origin: its API calls go on to the service.
     server: sameOrigin ? { proxy: { '/api': `http://127.0.0.1:${process.env.API_PORT ?? '8080'}` } } : {},
     define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) },

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { splitIonicons, splitIonicReact } from './split_barrels';
 
 const INDEX = join(process.cwd(), 'node_modules/@ionic/react/dist/index.js');
-const { parts, internals } = splitIonicReact(readFileSync(INDEX, 'utf8'), INDEX);
+const { parts, exports, internals, index } = splitIonicReact(readFileSync(INDEX, 'utf8'), INDEX);
 
 describe('splitIonicReact on the installed @ionic/react', () => {
   it.each([
@@ -17,17 +17,38 @@ describe('splitIonicReact on the installed @ionic/react', () => {
     expect(parts.get(name)).toContain(line);
   });
 
-  it('keeps what the index itself compares against, and the router-bound components', () => {
-    // IonTabs tells its IonTab children by identity.
-    for (const name of ['IonTab', 'IonTabs', 'IonRouterOutlet', 'IonPage', 'IonApp', 'useIonRouter']) {
-      expect(parts.has(name), name).toBe(false);
+  it('moves the tab and back-button wrappers with their own pieces, keeping who compares with whom', () => {
+    for (const name of ['IonTabs', 'IonTabBar', 'IonTabButton', 'IonBackButton', 'IonTabBarUnwrapped']) {
+      expect(parts.has(name), name).toBe(true);
     }
+    // IonTabs tells its IonTab children, and the tab bar its buttons, by identity: the moved copies.
+    expect(parts.get('IonTabs')).toContain("import { IonTab } from '\0split:ionic-react/IonTab'");
+    expect(parts.get('IonTabBarUnwrapped')).toContain(
+      "import { IonTabButton } from '\0split:ionic-react/IonTabButton'",
+    );
+    expect(exports).toContain('IonTabs');
+    expect(exports).not.toContain('IonTabBarUnwrapped');
+  });
+
+  it("moves ion-tabs' stand-in element after the maker call that defines Ionic's own first", () => {
+    const inner = parts.get('IonTabsInner') ?? '';
+    expect(inner.indexOf("createReactComponent('ion-tabs'")).toBeGreaterThan(-1);
+    expect(inner.indexOf("define('ion-tabs', IonTabsElement)")).toBeGreaterThan(
+      inner.indexOf("createReactComponent('ion-tabs'"),
+    );
+    expect(index).not.toContain('class IonTabsElement');
+    expect(index).not.toMatch(/^class IonTabs extends/m);
+  });
+
+  it('keeps what the index itself still refers to', () => {
+    expect(parts.has('useIonRouter')).toBe(false);
+    for (const name of internals) expect(parts.has(name), name).toBe(false);
   });
 
   it('imports back only helpers the index declares', () => {
     expect(internals).toEqual(expect.arrayContaining(['createRoutingComponent', 'useController']));
     for (const name of internals)
-      expect(readFileSync(INDEX, 'utf8')).toMatch(new RegExp(`^(const|function) ${name}\\b`, 'm'));
+      expect(readFileSync(INDEX, 'utf8')).toMatch(new RegExp(`^(const|function|class) ${name}\\b`, 'm'));
   });
 
   it('fails loudly when the file no longer has the expected shape', () => {

@@ -27,8 +27,15 @@ const WRAPPER_CALL = /^(const \w+ = )(createReactComponent|createForwardRef)\(/g
 const IDENTIFIER = /(?<![.\w$])[A-Za-z_$][\w$]*/g;
 
 export interface IonicSplit {
-  /** Source of each moved export's module, by export name. */
+  /** Source of each moved declaration's module, by name. */
   readonly parts: ReadonlyMap<string, string>;
+  /** The moved declarations that the package exports (the others are helpers only they use). */
+  readonly exports: readonly string[];
+  /**
+   * The index without its moved declarations. Rollup keeps a class that extends `React.Component`
+   * (reading a member may have effects), so an unused copy left there would keep its element.
+   */
+  readonly index: string;
   /** The index's own top-level names that the moved modules import back. */
   readonly internals: readonly string[];
 }
@@ -37,14 +44,23 @@ function fail(file: string, what: string): never {
   throw new Error(`split_barrels: ${file} no longer has ${what}; update build/split_barrels.ts`);
 }
 
-/** A top-level `const` or `function` statement of the index, as written. */
+/** A top-level `const`, `function` or `class` statement of the index, as written. */
 function declaration(code: string, name: string): string | undefined {
-  const start = new RegExp(`^(?:const ${name} = |function ${name}\\()`, 'm').exec(code);
+  const start = new RegExp(`^(?:const ${name} = |function ${name}\\(|class ${name}\\b)`, 'm').exec(code);
   if (!start) return undefined;
   const rest = code.slice(start.index);
-  const end = (start[0].startsWith('function') ? /\n\}\n/ : /;\n(?![ \t}])/).exec(rest);
+  const block = start[0].startsWith('function') || start[0].startsWith('class');
+  const end = (block ? /\n\}\n/ : /;\n(?![ \t}])/).exec(rest);
   return end ? rest.slice(0, end.index + end[0].length - 1) : undefined;
 }
+
+// Wrappers whose element code is worth moving although they are not made by a maker call
+// (IonTabs, IonTabBar, IonBackButton ...), with their own private pieces (IonTabBarUnwrapped ...).
+// Evaluating these forms has no effect, so a moved copy that nothing imports can be dropped.
+const FALLBACK_ELEMENT =
+  /^class (\w+) extends HTMLElementSSR \{[\s\S]*?\n\}\n(?:\/\/.*\n)?if \(typeof window !== 'undefined' && window\.customElements\) \{\n[\s\S]*?define\('([\w-]+)', \1\);\n {4}\}\n\}\n/gm;
+const WRAPPER_FORM =
+  /^(?:class |const \w+ = (?:\/\*@__PURE__\*\/ )?(?:createForwardRef|createReactComponent|React\.memo)\()/;
 
 /** Moves each per-element export of @ionic/react (see ELEMENT_EXPORT) into its own module. */
 export function splitIonicReact(code: string, indexPath: string): IonicSplit {
@@ -61,30 +77,62 @@ export function splitIonicReact(code: string, indexPath: string): IonicSplit {
   const list = code.match(EXPORT_LIST)?.[1];
   if (!list) fail('@ionic/react', 'its export list');
 
+  const exported = new Set(list.split(', '));
   const sources = new Map<string, string>();
-  for (const name of list.split(', ')) {
+  for (const name of exported) {
     if (!ELEMENT_EXPORT.test(name)) continue;
     const text = declaration(code, name);
     if (!text) continue;
     const init = text.slice(`const ${name} = `.length);
-    if (text.startsWith('const ') && !PER_ELEMENT_MAKER.test(init)) continue;
+    if (text.startsWith('const ') && !PER_ELEMENT_MAKER.test(init) && !WRAPPER_FORM.test(text)) continue;
     sources.set(name, text);
   }
-  // An export the index itself refers to (IonTabs compares children with IonTab) stays there:
-  // a moved copy would be a different component.
-  let others = code.replace(EXPORT_LIST, '').replace(IMPORT_LINE, '');
-  for (const text of sources.values()) others = others.replace(text, '');
-  others = others.replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, '');
-  for (const name of sources.keys()) {
-    if (new RegExp(`(?<![.\\w$'"])${name}(?![\\w$'"])`).test(others)) sources.delete(name);
+  for (const name of declared) {
+    if (!name || exported.has(name) || !name.startsWith('Ion')) continue;
+    const text = declaration(code, name);
+    if (text && WRAPPER_FORM.test(text)) sources.set(name, text);
+  }
+  // A declaration that the index's remaining code refers to (IonTabs compares children with IonTab)
+  // stays there, since a moved copy would be a different component; what only it used stays too.
+  const rest = code
+    .replace(EXPORT_LIST, '')
+    .replace(IMPORT_LINE, '')
+    .replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, '');
+  for (let changed = true; changed;) {
+    changed = false;
+    let others = rest;
+    for (const text of sources.values())
+      others = others.replace(text.replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, ''), '');
+    for (const name of sources.keys()) {
+      if (new RegExp(`(?<![.\\w$'"])${name}(?![\\w$'"])`).test(others)) {
+        sources.delete(name);
+        changed = true;
+      }
+    }
+  }
+  // Private helpers that no moved export needs are not worth a module.
+  for (const name of [...sources.keys()]) if (!exported.has(name) && !usedByOther(name)) sources.delete(name);
+  function usedByOther(name: string): boolean {
+    const pattern = new RegExp(`(?<![.\\w$'"])${name}(?![\\w$'"])`);
+    return [...sources].some(([other, text]) => other !== name && pattern.test(text));
   }
   if (sources.size < 50) fail('@ionic/react', 'its per-component exports');
+
+  // A stand-in element that the index defines for a tag unless Ionic's own is defined first, which
+  // the wrapper's maker call does as it runs: both move to the wrapper's module, in that order.
+  let index = code;
+  for (const [block, , tag] of code.matchAll(FALLBACK_ELEMENT)) {
+    const owner = [...sources].find(([, text]) => text.includes(`createReactComponent('${tag}'`));
+    if (!owner) continue;
+    sources.set(owner[0], `${owner[1]}\n${block.trimEnd()}`);
+    index = index.replace(block, '');
+  }
 
   const parts = new Map<string, string>();
   const internals = new Set<string>();
   for (const [name, text] of sources) {
     const used = new Set([...text.matchAll(IDENTIFIER)].map((m) => m[0]));
-    used.delete(name);
+    for (const [, own] of text.matchAll(/^(?:const|let|function|class) ([\w$]+)/gm)) used.delete(own ?? '');
     const lines: string[] = [];
     for (const id of used) {
       const from = imported.get(id);
@@ -103,7 +151,15 @@ export function splitIonicReact(code: string, indexPath: string): IonicSplit {
     }
     parts.set(name, [...lines, `export ${text}`].join('\n'));
   }
-  return { parts, internals: [...internals] };
+  for (const text of sources.values()) index = index.replace(text, '');
+  const kept = list.split(', ').filter((name) => !sources.has(name));
+  index = index.replace(EXPORT_LIST, `export { ${kept.join(', ')} };`);
+  return {
+    parts,
+    exports: [...sources.keys()].filter((name) => exported.has(name)),
+    internals: [...internals],
+    index,
+  };
 }
 
 /** Puts each ionicons icon in its own module; returns the barrel and the modules. */
@@ -145,7 +201,7 @@ export function splitBarrels(): Plugin {
     },
     load(id) {
       if (id === IONIC_BARREL && ionic) {
-        const names = [...ionic.split.parts.keys()];
+        const names = ionic.split.exports;
         return [
           `export * from '${ionic.path}';`,
           ...names.map((name) => `export { ${name} } from '${IONIC_PART}${name}';`),
@@ -157,7 +213,7 @@ export function splitBarrels(): Plugin {
       if (ionic && id === ionic.path) {
         const internals = ionic.split.internals.map((name) => `${name} as ${INTERNAL}${name}`);
         // Unmarked, these calls keep IonNav (and the ion-nav element) in every build.
-        const pure = code.replace(WRAPPER_CALL, '$1/*@__PURE__*/ $2(');
+        const pure = ionic.split.index.replace(WRAPPER_CALL, '$1/*@__PURE__*/ $2(');
         return { code: `${pure}\nexport { ${internals.join(', ')} };\n`, map: null };
       }
       if (IONICONS.test(id)) {

@@ -1,14 +1,15 @@
 import { IonApp } from '@ionic/react';
 import type { Container } from '../core/container';
-import { ContainerScope } from '../core/container_context';
+import { ContainerProvider } from '../core/container_context';
 import { AppRouter } from './router';
 
+// The query client comes with the first screen that caches values (see route_table).
 export function VorlaApp({ container }: { container: Container }) {
   return (
-    <ContainerScope container={container}>
+    <ContainerProvider container={container}>
       <IonApp>
         <AppRouter />
       </IonApp>
-    </ContainerScope>
+    </ContainerProvider>
   );
 }

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { matchPath } from 'react-router';
 import { SplashScreen } from '../features/onboarding/splash_screen';
-import { WelcomeScreen } from '../features/onboarding/welcome_screen';
 import { LoginScreen } from '../features/auth/login_screen';
 import { Locations, pathOf, routePattern, type LocationName } from '../core/navigation/locations';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
@@ -16,15 +15,30 @@ type ScreenDef = Omit<RouteDef, 'path'>;
 
 const eager = (Screen: ComponentType<object>): ScreenDef => ({ Screen });
 
-function lazy(load: () => Promise<ComponentType<object>>): ScreenDef {
+function lazyPlain(load: () => Promise<ComponentType<object>>): ScreenDef {
   const screen: LazyScreen<object> = lazyScreen(load);
   return { Screen: screen.Screen, preload: screen.preload };
+}
+
+/** A screen in its own chunk, inside the query client's scope, which comes with the first such chunk. */
+function lazy(load: () => Promise<ComponentType<object>>): ScreenDef {
+  return lazyPlain(async () => {
+    const [Screen, { QueryScope }] = await Promise.all([load(), import('../core/query/query_scope')]);
+    return function Scoped(props: object) {
+      return (
+        <QueryScope>
+          <Screen {...props} />
+        </QueryScope>
+      );
+    };
+  });
 }
 
 // One screen per location: a location without a screen does not type-check.
 const SCREENS: { readonly [K in LocationName]: ScreenDef } = {
   splash: eager(SplashScreen),
-  onboarding: eager(WelcomeScreen),
+  // Only a first start shows the slides; the splash and the login need no cached value.
+  onboarding: lazyPlain(() => import('../features/onboarding/welcome_screen').then((m) => m.WelcomeScreen)),
   login: eager(LoginScreen),
   register: lazy(() => import('../features/auth/register_screen').then((m) => m.RegisterScreen)),
   forgotPassword: lazy(() =>

@@ -1,7 +1,8 @@
-import { screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { AuthSession, AuthUser } from '../core/auth/auth_user';
-import { Container, override } from '../core/container';
+import { override } from '../core/container';
+import { routerProvider } from '../core/navigation/navigation_state';
 import { tokenStorageProvider } from '../core/providers';
 import { authControllerProvider } from '../core/auth/auth_controller';
 import { appPrefsProvider } from '../core/storage/app_prefs';
@@ -17,37 +18,66 @@ import {
 } from '../../test/render_screen';
 import { renderApp } from '../../test/render_app';
 import { homeShellHandlers } from '../../test/home_shell_handlers';
+import { VorlaApp } from './app';
+import { createAppContainer } from './app_container';
+import { prepareStart } from './start';
 
 const server = setupApiServer();
 beforeEach(() => server.use(...homeShellHandlers()));
 
+/** Every element matching `selector` that was ever put in the page, also if it left again. */
+function watchFor(selector: string) {
+  const added: Element[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const node of records.flatMap((record) => [...record.addedNodes])) {
+      if (!(node instanceof Element)) continue;
+      if (node.matches(selector)) added.push(node);
+      added.push(...node.querySelectorAll(selector));
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  onTestFinished(() => observer.disconnect());
+  return added;
+}
+
+/** Starts as the app's entry does: the stores are read first, then the decided page is rendered. */
 async function freshStart(path: string, { token, seen }: { token?: string; seen: boolean }) {
   const tokens = memoryTokenStorage(token);
-  const container = new Container([
+  const container = createAppContainer([
     override(tokenStorageProvider, tokens),
     override(appPrefsProvider, memoryPrefs({ seen })),
   ]);
-  return { app: renderApp(path, container), tokens };
+  const splashes = watchFor('.splash');
+  const app = renderApp(await prepareStart(container, path), container);
+  return { app, tokens, splashes };
 }
 
 const member = { user: { display_name: 'سارة', email: 'sara@example.com' } };
 
 describe('start-up', () => {
-  it('shows the welcome slides on the first start on a device', async () => {
-    const { app } = await freshStart('/', { seen: false });
-    await waitFor(() => expect(app.location()).toBe('/onboarding'));
-    expect(await screen.findByText('زواج جاد وآمن')).toBeInTheDocument();
+  it.each([
+    ['the welcome slides on the first start on a device', '/', false, '/onboarding', 'زواج جاد وآمن'],
+    ['the login screen on later starts while signed out', '/', true, '/login', 'أهلًا بعودتك'],
+    ['the login screen for a deep link while signed out', '/notifications', true, '/login', 'أهلًا بعودتك'],
+    [
+      'the welcome slides for a deep link on a first start',
+      '/register',
+      false,
+      '/onboarding',
+      'زواج جاد وآمن',
+    ],
+  ])('without a token opens %s first, with no splash in between', async (_name, path, seen, shown, text) => {
+    const { app, splashes } = await freshStart(path, { seen });
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(app.location()).toBe(shown);
+    expect(splashes).toEqual([]);
   });
 
-  it('opens the login screen on later starts while signed out, also for a deep link', async () => {
-    const { app } = await freshStart('/notifications', { seen: true });
-    await waitFor(() => expect(app.location()).toBe('/login'));
-  });
-
-  it('opens the home shell with a valid token, whatever the flag says', async () => {
+  it('opens the home shell with a valid token, whatever the flag says, after the splash', async () => {
     server.use(http.get(`${API}/profile`, () => ok(member)));
-    const { app } = await freshStart('/', { token: 't1', seen: false });
+    const { app, splashes } = await freshStart('/', { token: 't1', seen: false });
     await waitFor(() => expect(app.location()).toBe('/home'));
+    expect(splashes).not.toEqual([]);
   });
 
   it('opens a member screen given as the start location once the token is confirmed', async () => {
@@ -59,11 +89,28 @@ describe('start-up', () => {
     await waitFor(() => expect(app.location()).toBe('/favorites'));
   });
 
-  it('signs out and deletes a token that the server rejects', async () => {
+  it.each([
+    [true, '/login'],
+    [false, '/onboarding'],
+  ])('signs out and deletes a token that the server rejects (slides seen: %s)', async (seen, shown) => {
     server.use(http.get(`${API}/profile`, () => refused('انتهت الجلسة', 401)));
-    const { app, tokens } = await freshStart('/home', { token: 'stale', seen: true });
-    await waitFor(() => expect(app.location()).toBe('/login'));
+    const { app, tokens } = await freshStart('/home', { token: 'stale', seen });
+    await waitFor(() => expect(app.location()).toBe(shown));
     expect(await tokens.read()).toBeNull();
+  });
+
+  it("opens a screen with cached values in the app's own root, which carries no query client", async () => {
+    server.use(http.get(`${API}/favorites`, () => ok({ favorites: [] })));
+    const container = createAppContainer([override(tokenStorageProvider, memoryTokenStorage())]);
+    await container
+      .read(authControllerProvider)
+      .completeSession(new AuthSession({ user: new AuthUser({ displayName: 'سارة' }), token: 't1' }));
+    container.read(routerProvider).finishSplash();
+    window.history.replaceState(null, '', '/favorites');
+    render(<VorlaApp container={container} />);
+    expect(
+      await screen.findByText('لا حسابات في مفضلتك بعد — اضغط نجمة المفضلة على أي ملف يعجبك'),
+    ).toBeVisible();
   });
 });
 

@@ -5,11 +5,17 @@ import { queryClientProvider } from './query_client';
 
 const ContainerContext = createContext<Container | null>(null);
 
+/** The container alone: the app brings the query client in with the screens that cache values. */
+export function ContainerProvider({ container, children }: { container: Container; children: ReactNode }) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+/** The container and its query client, for everything inside. */
 export function ContainerScope({ container, children }: { container: Container; children: ReactNode }) {
   return (
-    <ContainerContext.Provider value={container}>
+    <ContainerProvider container={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>{children}</QueryClientProvider>
-    </ContainerContext.Provider>
+    </ContainerProvider>
   );
 }
 

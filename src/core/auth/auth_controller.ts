@@ -42,8 +42,9 @@ export class AuthController {
     };
   };
 
-  async bootstrap(): Promise<void> {
-    const token = await this._tokens.read();
+  /** `stored`: the token as read before the first render, so that no second read is awaited. */
+  async bootstrap(stored?: string | null): Promise<void> {
+    const token = stored === undefined ? await this._tokens.read() : stored;
     if (!token) {
       this._set(UNAUTHENTICATED);
       return;

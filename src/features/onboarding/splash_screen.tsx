@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { AppTheme, Palette } from '../../app/theme/app_theme';
 import { useEntry } from '../../core/container_context';
 import { Locations } from '../../core/navigation/locations';
 import { useNav } from '../../core/navigation/use_nav';
@@ -8,9 +7,8 @@ import { routerProvider } from '../../core/navigation/navigation_state';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { appPrefsProvider } from '../../core/storage/app_prefs';
 import { useMountedRef } from '../../core/utils/use_mounted';
-import { RingsLogo } from '../../core/widgets/rings_logo';
 import { TessuCredit } from '../../core/widgets/tessu_credit';
-import './splash_screen.css';
+import { SplashArt } from './splash_art';
 
 export function SplashScreen() {
   const auth = useEntry(authControllerProvider);
@@ -43,19 +41,10 @@ export function SplashScreen() {
   return (
     <IonPage>
       <IonContent className="splash" scrollY={false}>
-        <div className="splash__centre">
-          <div className="splash__disc">
-            <RingsLogo size={52} color={Palette.wine} />
-          </div>
-          <h1 style={AppTheme.display(30)} className="splash__title">
-            منصة فورلا
-          </h1>
-          <p className="splash__subtitle">تعارف جاد بغرض الزواج</p>
-          <IonSpinner name="circular" className="splash__spinner" aria-label="جارٍ التحميل" />
-        </div>
-        <div className="splash__credit">
-          <TessuCredit linked={false} />
-        </div>
+        <SplashArt
+          spinner={<IonSpinner name="circular" className="splash__spinner" aria-label="جارٍ التحميل" />}
+          credit={<TessuCredit linked={false} />}
+        />
       </IonContent>
     </IonPage>
   );
