@@ -14,7 +14,7 @@ describe('heavy reads per member', () => {
     const token = demoToken(server);
     const { burst, perSecond } = DEFAULT_READ_LIMIT;
     for (let i = 0; i < burst; i += 1) {
-      const reply = await server.get(i % 2 === 0 ? '/discovery' : '/search?page=1', token);
+      const reply = await server.get(i === 0 ? '/search?page=1' : '/discovery', token);
       expect(reply.status, `read ${i + 1}`).toBe(200);
     }
 
