@@ -122,7 +122,7 @@ describe('VerifyOtpScreen', () => {
 
     it('announces the wait politely when it starts and when it ends, not at every second', async () => {
       await openCodeScreen();
-      const region = document.querySelector('[aria-live="polite"]');
+      const region = document.querySelector('p.app-visually-hidden[aria-live="polite"]');
       expect(region).toHaveTextContent('يمكنك طلب رمز جديد بعد 60 ثانية');
       act(() => vi.advanceTimersByTime(30_000));
       expect(screen.getByText('إعادة الإرسال بعد 30 ثانية')).toBeInTheDocument();
