@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../../src/db/sql';
 import { passwordMember, type PasswordMember } from '../areas/settings/settings_fixture';
+import { addMember } from '../members_fixture';
 import { formData, startServer, type TestServer } from '../test_server';
 
 /**
@@ -68,6 +69,13 @@ describe('a database that cannot store a write', () => {
     for (const path of ['/profile', '/settings', '/settings/sessions', '/profile/photos', '/conversations'])
       expect((await server.get(path, member.token)).status, path).toBe(200);
     expect((await signIn()).status).toBe(200);
+  });
+
+  it("shows another member's profile when the visit cannot be recorded", async () => {
+    const viewer = addMember(server, { gender: 'male' });
+    const viewed = addMember(server, { gender: 'female' });
+    disk.failing = /INSERT INTO profile_visits/;
+    expect((await server.get(`/profiles/${viewed.publicId}`, viewer.token)).status).toBe(200);
   });
 
   it('answers every write it cannot store with the one storage envelope, and reads still answer', async () => {

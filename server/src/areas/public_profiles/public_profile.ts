@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { AppContext } from '../../context';
 import { notFound } from '../../http/envelope';
+import { unlessStorageFails } from '../../http/http_errors';
 import { latestRequestBetween } from '../connections/store';
 import { cardsFor } from '../members/cards';
 import { photosFor, type Viewer } from '../members/photos';
@@ -35,7 +36,9 @@ export function viewProfile(ctx: AppContext, viewer: Viewer, publicId: string): 
   const [card] = cardsFor(ctx, viewer, [memberId]);
   const row = detailRow(ctx.db, memberId);
   if (!card || !row) throw notFound(PROFILE_GONE);
-  if (recordsVisits(ctx.db, viewer.id)) recordVisit(ctx.db, viewer.id, memberId, ctx.now().toISOString());
+  // A visit that cannot be stored must not keep the profile from showing.
+  if (recordsVisits(ctx.db, viewer.id))
+    unlessStorageFails(() => recordVisit(ctx.db, viewer.id, memberId, ctx.now().toISOString()));
 
   return {
     public_id: card.public_id,
