@@ -140,7 +140,7 @@ test('the theme: a muted skip, a 1.6 wine ring round a focused field, a gold spl
   await signIn(page, DEMO_IDENTIFIER, DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/home$/);
   // The splash stays while the start-up check waits for the service.
-  await page.route('**/api/v1/auth/me', () => {});
+  await page.route('**/api/v1/profile', () => {});
   await page.reload();
   await expect(page.locator('.splash ion-spinner')).toHaveCSS('color', 'rgb(201, 166, 107)');
   await expectAccessible(page, 'the splash screen');
