@@ -1,6 +1,9 @@
 // A chat of MESSAGES (2,000) messages in the built app, in Chromium with 4x CPU slowdown: the time
 // from tapping the conversation to its last message on screen, then frame times (requestAnimationFrame
-// deltas) and the DOM's size while the list is flung from its bottom to its top. Printed, not asserted.
+// deltas), frames over 50 ms, frames in which part of the list showed no row, and the DOM's size while
+// the list is flung from its bottom to its top; beside the same fling of a bare React +
+// @tanstack/react-virtual page with the bubble's markup and the same messages (scripts/bare_virtual),
+// runs interleaved. Printed, not asserted.
 //
 // The messages are stored in the service's database in one transaction (the send route allows 30 a
 // minute). The service hands out at most 50 messages a request and the app never asks for older
@@ -13,10 +16,16 @@ import {
   HOST,
   benchRun,
   buildApp,
+  buildBareLists,
   buildSettings,
   callApi,
+  finishFrameRecording,
+  fling,
+  framesLine,
+  framesSummary,
   requireChromium,
   signIn,
+  startFrameRecording,
   startService,
   waitForService,
 } from './bench_kit.mjs';
@@ -32,8 +41,11 @@ const CPU_SLOWDOWN = 4;
 const SPEED = Number(process.env.SPEED ?? 3000);
 const GESTURE = 3000;
 const SCROLL_LIMIT_MS = 180_000;
-const DEADLINE_MS = 10 * 60_000;
-const VIEWPORT = { width: 412, height: 860 };
+const DEADLINE_MS = 30 * 60_000;
+const VIEWPORT = { width: Number(process.env.WIDTH ?? 412), height: 860 };
+const RUNS = Number(process.env.RUNS ?? 3);
+// Rows follow each other without gaps; a pixel or two is rounding.
+const LIST = { canvas: '.chat-canvas', rows: '.chat-row', scroller: '.chat-scroll', gap: 3 };
 const PHRASES = [
   'السلام عليكم ورحمة الله وبركاته.',
   'أعمل في مجال الهندسة منذ خمس سنوات، وأحب القراءة والسفر.',
@@ -51,7 +63,7 @@ if (!demo.identifier || !demo.password || !partner.identifier || !partner.passwo
 }
 const executablePath = requireChromium();
 
-const run = benchRun('chat', DEADLINE_MS);
+const bench = benchRun('chat', DEADLINE_MS);
 
 const call = (token, method, path, body) => callApi(API, token, method, path, body);
 
@@ -68,7 +80,7 @@ async function prepareConversation() {
   const accepted = await call(second.token, 'POST', `/connection-requests/${request.public_id}/accept`);
   const publicId = accepted.conversation.public_id;
 
-  const db = new Database(join(run.dataDir, 'vorla.sqlite'));
+  const db = new Database(join(bench.dataDir, 'vorla.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
     const conversation = db
@@ -92,25 +104,30 @@ async function prepareConversation() {
   return { publicId, token: first.token };
 }
 
-/** Answers the chat's first load with the whole conversation, fetched from the service page by page. */
+/** The whole conversation, asked of the service 50 at a time; the last reply's envelope with it. */
+async function wholeConversation(path, authorization) {
+  const messages = [];
+  let body;
+  for (let after = 0; ;) {
+    const reply = await fetch(`${ORIGIN}${path}?after_id=${after}&limit=50`, { headers: { authorization } });
+    body = await reply.json();
+    const batch = body.data?.messages ?? [];
+    if (batch.length === 0) break;
+    messages.push(...batch);
+    after = batch.at(-1).id;
+  }
+  return { body, messages };
+}
+
+/** Answers the chat's first load with the whole conversation. */
 async function serveWholeConversation(page, publicId, token) {
   const path = `/api/v1/conversations/${publicId}/messages`;
   let served = 0;
   await page.route(
     (url) => url.pathname === path && !url.searchParams.has('after_id'),
     async (route) => {
-      const messages = [];
-      let body;
-      for (let after = 0; ;) {
-        const reply = await fetch(`${ORIGIN}${path}?after_id=${after}&limit=50`, {
-          headers: { authorization: route.request().headers().authorization ?? `Bearer ${token}` },
-        });
-        body = await reply.json();
-        const batch = body.data?.messages ?? [];
-        if (batch.length === 0) break;
-        messages.push(...batch);
-        after = batch.at(-1).id;
-      }
+      const authorization = route.request().headers().authorization ?? `Bearer ${token}`;
+      const { body, messages } = await wholeConversation(path, authorization);
       served = messages.length;
       await route.fulfill({
         contentType: 'application/json',
@@ -133,39 +150,6 @@ function position(page) {
   });
 }
 
-async function startRecording(page) {
-  await page.evaluate(() => {
-    const nodes = () => document.getElementsByTagName('*').length;
-    const rows = () => document.querySelectorAll('.chat-scroll .chat-row').length;
-    const record = { deltas: [], startNodes: nodes(), maxNodes: nodes(), startRows: rows(), maxRows: rows() };
-    window.__benchChat = record;
-    let last = 0;
-    let started = 0;
-    const frame = (now) => {
-      if (last !== 0) record.deltas.push(now - last);
-      else started = now;
-      last = now;
-      record.maxNodes = Math.max(record.maxNodes, nodes());
-      record.maxRows = Math.max(record.maxRows, rows());
-      if (!record.stop) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-    record.finish = () => {
-      record.stop = true;
-      return {
-        deltas: record.deltas,
-        seconds: (performance.now() - started) / 1000,
-        startNodes: record.startNodes,
-        endNodes: nodes(),
-        maxNodes: record.maxNodes,
-        startRows: record.startRows,
-        endRows: rows(),
-        maxRows: record.maxRows,
-      };
-    };
-  });
-}
-
 /** Flings the list down (towards older messages) with the browser's own gestures until its top. */
 async function flingToTop(page, cdp) {
   const started = Date.now();
@@ -173,85 +157,130 @@ async function flingToTop(page, cdp) {
   for (;;) {
     const now = await position(page);
     if (now.top <= 0 || Date.now() - started > SCROLL_LIMIT_MS) return { ...now, ms: Date.now() - started };
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height / 2),
-      yDistance: GESTURE,
+    await fling(cdp, {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      distance: GESTURE,
       speed: SPEED,
-      repeatCount: 0,
-      preventFling: true,
     });
   }
 }
 
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-const ms = (value) => `${value.toFixed(1)} ms`;
-
-try {
-  buildApp(OUT, API);
-  // Test mode: the seeded members' automatic answers stay off.
-  run.service = startService({
-    host: HOST,
-    port: PORT,
-    dataDir: run.dataDir,
-    staticDir: OUT,
-    testMode: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitForService(API, run.service);
-  const { publicId, token } = await prepareConversation();
-  run.browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  const context = await run.browser.newContext({ viewport: VIEWPORT });
+/** A fresh browser context; everything off the loopback is refused. */
+async function openContext(prepare) {
+  const context = await bench.browser.newContext({ viewport: VIEWPORT });
   await context.route(
     (url) => url.hostname !== HOST,
     (route) => route.abort(),
   );
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_seen', '1'));
+  await prepare(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const served = await serveWholeConversation(page, publicId, token);
+  return { context, page, cdp };
+}
 
-  await page.goto(ORIGIN);
-  await signIn(page, demo);
-  await page.getByRole('tab', { name: 'الرسائل', exact: true }).click();
-  const tile = page.getByRole('button', { name: /^سارة/ }).first();
-  await tile.waitFor();
-
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const tapped = Date.now();
-  await tile.click();
-  const log = page.getByRole('log', { name: 'الرسائل' });
-  await log.getByText(textOf(MESSAGES), { exact: true }).waitFor({ timeout: 60_000 });
-  const openMs = Date.now() - tapped;
-  await page.waitForTimeout(1500);
+/** Flings the open list from its bottom to its top, recording its frames. */
+async function flungFromBottom(page, cdp) {
   const atBottom = await position(page);
-
-  await startRecording(page);
+  await startFrameRecording(page, LIST);
   const end = await flingToTop(page, cdp);
-  const firstShown = await log.getByText(textOf(1), { exact: true }).isVisible();
-  const run = await page.evaluate(() => window.__benchChat.finish());
-  const frames = [...run.deltas].sort((a, b) => a - b);
+  const firstShown = await page.locator('.chat-scroll').getByText(textOf(1), { exact: true }).isVisible();
+  return { ...(await finishFrameRecording(page)), atBottom, end, firstShown };
+}
 
-  console.log(
-    `bench:chat — ${MESSAGES} messages (first load answered with ${served()}), ` +
-      `${VIEWPORT.width}x${VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown, ${SPEED} px/s flings`,
+/** One signed-in run of the app: opens the conversation, then flings it to its top. */
+async function appRun(publicId, token) {
+  const { context, page, cdp } = await openContext((context) =>
+    context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_seen', '1')),
   );
-  console.log(
-    `tap to last message on screen: ${openMs} ms; list ${atBottom.height} px high, ` +
-      `${atBottom.rows} bubbles in the DOM at the bottom`,
+  try {
+    const served = await serveWholeConversation(page, publicId, token);
+    await page.goto(ORIGIN);
+    await signIn(page, demo);
+    await page.getByRole('tab', { name: 'الرسائل', exact: true }).click();
+    const tile = page.getByRole('button', { name: /^سارة/ }).first();
+    await tile.waitFor();
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const tapped = Date.now();
+    await tile.click();
+    const log = page.getByRole('log', { name: 'الرسائل' });
+    await log.getByText(textOf(MESSAGES), { exact: true }).waitFor({ timeout: 60_000 });
+    const openMs = Date.now() - tapped;
+    await page.waitForTimeout(1500);
+    return { ...(await flungFromBottom(page, cdp)), openMs, served: served() };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One run of the bare page with the same messages, flung the same way. */
+async function anchorRun(messages) {
+  const { context, page, cdp } = await openContext((context) =>
+    context.addInitScript((messages) => (window.__bareMessages = messages), messages),
   );
-  console.log(
-    `bottom to top: ${frames.length} frames in ${run.seconds.toFixed(1)} s (${(end.ms / 1000).toFixed(1)} s of gestures); ` +
-      `p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, p99 ${ms(percentile(frames, 99))}, ` +
-      `max ${ms(frames.at(-1) ?? NaN)}, ${frames.filter((d) => d > 50).length} over 50 ms`,
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${ORIGIN}/bare/index.html?list=chat`);
+    await page.locator('.chat-scroll').getByText(textOf(MESSAGES), { exact: true }).waitFor();
+    await page.waitForTimeout(1500);
+    return await flungFromBottom(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+const listLine = (r) =>
+  `list ${r.atBottom.height} px high; DOM elements ${r.startNodes} at the bottom, ${r.endNodes} at the top ` +
+  `(most ${r.maxNodes}); bubbles in the DOM ${r.startRows} → ${r.endRows} (most ${r.maxRows}); ` +
+  `reached the top: ${r.end.top <= 0 ? 'yes' : `no (${Math.round(r.end.top)} px left)`}, ` +
+  `first message shown: ${r.firstShown ? 'yes' : 'no'}`;
+
+try {
+  buildApp(OUT, API);
+  buildBareLists(`${OUT}/bare`);
+  // Test mode: the seeded members' automatic answers stay off.
+  bench.service = startService({
+    host: HOST,
+    port: PORT,
+    dataDir: bench.dataDir,
+    staticDir: OUT,
+    testMode: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitForService(API, bench.service);
+  const { publicId, token } = await prepareConversation();
+  const { messages } = await wholeConversation(
+    `/api/v1/conversations/${publicId}/messages`,
+    `Bearer ${token}`,
   );
+  bench.browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   console.log(
-    `DOM elements ${run.startNodes} at the bottom, ${run.endNodes} at the top (most ${run.maxNodes}); ` +
-      `bubbles in the DOM ${run.startRows} → ${run.endRows} (most ${run.maxRows}); ` +
-      `reached the top: ${end.top <= 0 ? 'yes' : `no (${Math.round(end.top)} px left)`}, first message shown: ${firstShown ? 'yes' : 'no'}`,
+    `bench:chat — ${MESSAGES} messages, ${VIEWPORT.width}x${VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown, ` +
+      `${SPEED} px/s flings, ${RUNS} run(s) each of the app and the bare page, interleaved`,
   );
-  await run.stop(0);
+  const app = [];
+  const anchor = [];
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? ['app', 'anchor'] : ['anchor', 'app'];
+    for (const which of order) {
+      if (which === 'app') {
+        const result = await appRun(publicId, token);
+        app.push(result);
+        console.log(
+          `app    run ${i + 1}: tap to last message on screen ${result.openMs} ms (first load answered with ` +
+            `${result.served}); bottom to top: ${framesLine(result)}; ${listLine(result)}`,
+        );
+      } else {
+        const result = await anchorRun(messages);
+        anchor.push(result);
+        console.log(`anchor run ${i + 1}: bottom to top: ${framesLine(result)}; ${listLine(result)}`);
+      }
+    }
+  }
+  for (const line of framesSummary(app, anchor)) console.log(line);
+  await bench.stop(0);
 } catch (error) {
   console.error(`bench:chat: ${error instanceof Error ? error.message : String(error)}`);
-  await run.stop(1);
+  await bench.stop(1);
 }

@@ -1,17 +1,30 @@
-// Scrolling 600 search results (50 pages of 12) to the end in the built app, in Chromium with 4x CPU
-// slowdown: frame times from requestAnimationFrame deltas, and the DOM's size before and after.
+// Flinging 600 search results (50 pages of 12) to the end in the built app, in Chromium with 4x CPU
+// slowdown, beside the same fling of a bare React + @tanstack/react-virtual page with the tile's
+// markup, row sizes and pictures (scripts/bare_virtual), runs interleaved: frame times from
+// requestAnimationFrame deltas, frames over 50 ms, frames in which part of the viewport showed no
+// row, and the DOM's size.
 //
 // The demo service seeds about 200 members, so the browser's /search requests are answered here:
 // page p takes the service's own cards of one of its pages (with their photos) under fresh ids,
-// and says there are 50 pages and 600 results. Everything stays on 127.0.0.1.
+// and says there are 50 pages and 600 results. The bare page gets the same 600 cards and shows
+// them a page at a time as its end comes into view. Everything stays on 127.0.0.1.
 import { chromium } from '@playwright/test';
 import {
   HOST,
   benchRun,
   buildApp,
+  buildBareLists,
   buildSettings,
+  callApi,
+  costLine,
+  finishFrameRecording,
+  fling,
+  framesLine,
+  framesSummary,
   requireChromium,
   signIn,
+  startCost,
+  startFrameRecording,
   startService,
   waitForService,
 } from './bench_kit.mjs';
@@ -19,6 +32,7 @@ import { chromiumArgs } from './chromium.mjs';
 
 const PORT = Number(process.env.PORT ?? 4733);
 const ORIGIN = `http://${HOST}:${PORT}`;
+const API = `${ORIGIN}/api/v1`;
 const OUT = 'dist-bench-scroll';
 const PAGES = 50;
 const PER_PAGE = 12;
@@ -27,9 +41,14 @@ const TOTAL = PAGES * PER_PAGE;
 const SPEED = Number(process.env.SPEED ?? 3000);
 const GESTURE = 3000;
 const SCROLL_LIMIT_MS = 150_000;
-const DEADLINE_MS = 10 * 60_000;
-const VIEWPORT = { width: 412, height: 860 };
+const DEADLINE_MS = 25 * 60_000;
+const VIEWPORT = { width: Number(process.env.WIDTH ?? 412), height: 860 };
 const RUNS = Number(process.env.RUNS ?? 3);
+/** PROFILE=1 samples the JavaScript of every fling and prints the functions with the most self time. */
+const PROFILE = process.env.PROFILE === '1';
+const GRID = { canvas: '.member-grid-canvas', rows: '.member-grid-row, .member-grid-footer', gap: 16 };
+/** The app's first search, with the tab's initial filters. */
+const FIRST_SEARCH = 'age_min=20&age_max=45&sort=newest&per_page=12';
 
 const settings = buildSettings(['VITE_']);
 const demo = { identifier: settings.VITE_DEMO_IDENTIFIER ?? '', password: settings.VITE_DEMO_PASSWORD ?? '' };
@@ -39,7 +58,16 @@ if (!demo.identifier || !demo.password) {
 }
 const executablePath = requireChromium();
 
-const run = benchRun('scroll', DEADLINE_MS);
+const bench = benchRun('scroll', DEADLINE_MS);
+
+/** Page `number` of the 600 results, built from one of the service's own pages. */
+function benchPage(number, body) {
+  const cards = body.data?.results ?? [];
+  return Array.from({ length: number <= PAGES ? PER_PAGE : 0 }, (_, i) => ({
+    ...cards[i % Math.max(cards.length, 1)],
+    public_id: `bench-${number}-${i}`,
+  }));
+}
 
 /** Answers /search with 600 results: the service's cards, page after page, renamed. */
 async function serveSearch(page, asked) {
@@ -53,117 +81,80 @@ async function serveSearch(page, asked) {
     const reply = await route.fetch({ url: source.toString() });
     const body = await reply.json();
     servicePages ??= Math.max(1, body.meta?.pagination?.last_page ?? 1);
-    const cards = body.data?.results ?? [];
-    const results = Array.from({ length: number <= PAGES ? PER_PAGE : 0 }, (_, i) => ({
-      ...cards[i % Math.max(cards.length, 1)],
-      public_id: `bench-${number}-${i}`,
-    }));
     await route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify({
         ...body,
-        data: { ...body.data, results },
+        data: { ...body.data, results: benchPage(number, body) },
         meta: { ...body.meta, pagination: { current_page: number, last_page: PAGES, total: TOTAL } },
       }),
     });
   });
 }
 
-/** Starts timing every animation frame in the page and counting the DOM's elements. */
-async function startRecording(page) {
-  await page.evaluate(() => {
-    const content = [...document.querySelectorAll('ion-content')].find((el) =>
-      el.querySelector('.member-grid'),
-    );
-    const nodes = () => document.getElementsByTagName('*').length;
-    const tiles = () => content.querySelectorAll('.user-card-tile').length;
-    const record = {
-      deltas: [],
-      startNodes: nodes(),
-      startTiles: tiles(),
-      maxNodes: 0,
-      started: 0,
-      stop: false,
-    };
-    record.maxNodes = record.startNodes;
-    window.__benchScroll = record;
-    let last = 0;
-    const frame = (now) => {
-      if (last !== 0) record.deltas.push(now - last);
-      else record.started = now;
-      last = now;
-      record.maxNodes = Math.max(record.maxNodes, nodes());
-      if (!record.stop) requestAnimationFrame(frame);
-      else record.seconds = (now - record.started) / 1000;
-    };
-    requestAnimationFrame(frame);
-    record.finish = () => ({
-      deltas: record.deltas,
-      seconds: (performance.now() - record.started) / 1000,
-      startNodes: record.startNodes,
-      endNodes: nodes(),
-      maxNodes: record.maxNodes,
-      startTiles: record.startTiles,
-      endTiles: tiles(),
+/** The same 600 cards for the bare page, asked of the service as the app asks. */
+async function allCards() {
+  const { token } = await callApi(API, null, 'POST', '/auth/login', demo);
+  const cards = [];
+  let servicePages = 1;
+  for (let number = 1; number <= PAGES; number++) {
+    const source = ((number - 1) % servicePages) + 1;
+    const reply = await fetch(`${API}/search?${FIRST_SEARCH}&page=${source}`, {
+      headers: { authorization: `Bearer ${token}` },
     });
-  });
+    const body = await reply.json();
+    if (number === 1) servicePages = Math.max(1, body.meta?.pagination?.last_page ?? 1);
+    cards.push(...benchPage(number, body));
+  }
+  return cards;
 }
 
-/** Where the search tab's content stands: scrolled to its end, and whether more pages can come. */
-function position(page) {
-  return page.evaluate(async () => {
-    const content = [...document.querySelectorAll('ion-content')].find((el) =>
-      el.querySelector('.member-grid'),
-    );
-    const scroller = await content.getScrollElement();
+/** Where the grid stands: scrolled to its end, and whether more pages can come. */
+function position(page, scroller) {
+  return page.evaluate(async (scroller) => {
+    const canvas = document.querySelector('.member-grid-canvas');
+    const host = canvas.closest(scroller);
+    const element = 'getScrollElement' in host ? await host.getScrollElement() : host;
     return {
-      top: scroller.scrollTop,
-      atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
-      more: content.querySelector('.member-grid-footer') !== null,
+      top: element.scrollTop,
+      atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+      more: document.querySelector('.member-grid-footer') !== null,
     };
-  });
+  }, scroller);
 }
 
-/**
- * Flings the grid up with the browser's own scroll gestures (scrolling on the compositor, as a
- * finger does) until the last page is in and its end is on screen.
- */
-async function flingToEnd(page, cdp) {
+/** Flings the grid up until the last page is in and its end is on screen. */
+async function flingToEnd(page, cdp, scroller) {
   const started = Date.now();
   for (;;) {
-    const now = await position(page);
+    const now = await position(page, scroller);
     if ((now.atEnd && !now.more) || Date.now() - started > SCROLL_LIMIT_MS) return now;
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(VIEWPORT.width / 2),
-      y: Math.round(VIEWPORT.height / 2),
-      yDistance: -GESTURE,
-      speed: SPEED,
-      repeatCount: 0,
-      preventFling: true,
-    });
+    await fling(cdp, { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2, distance: -GESTURE, speed: SPEED });
   }
 }
 
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+/** A fresh browser context at 4x CPU; everything off the loopback is refused. */
+async function openContext(prepare) {
+  const context = await bench.browser.newContext({ viewport: VIEWPORT });
+  await context.route(
+    (url) => url.hostname !== HOST,
+    (route) => route.abort(),
+  );
+  await prepare(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
 }
 
-/** One signed-in browser context: opens the search tab and flings it to the end. */
-async function oneRun() {
-  const context = await run.browser.newContext({ viewport: VIEWPORT });
+/** One signed-in run of the app: opens the search tab and flings it to the end. */
+async function appRun() {
+  const { context, page, cdp } = await openContext((context) =>
+    context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_seen', '1')),
+  );
   try {
-    // Loopback only: anything else is refused.
-    await context.route(
-      (url) => url.hostname !== HOST,
-      (route) => route.abort(),
-    );
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_seen', '1'));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const asked = [];
     await serveSearch(page, asked);
-
     await page.goto(ORIGIN);
     await signIn(page, demo);
     await page.getByRole('tab', { name: 'البحث', exact: true }).click();
@@ -171,63 +162,92 @@ async function oneRun() {
     await page.locator('.member-grid .user-card-tile').first().waitFor({ state: 'visible' });
     await page.waitForTimeout(1000);
 
-    await startRecording(page);
-    const end = await flingToEnd(page, cdp);
-    const run = await page.evaluate(() => window.__benchScroll.finish());
-    const frames = [...run.deltas].sort((a, b) => a - b);
-    return {
-      ...run,
-      frames,
-      p50: percentile(frames, 50),
-      p95: percentile(frames, 95),
-      long: frames.filter((d) => d > 50).length,
-      asked,
-      scrolled: end.top,
-    };
+    const cost = await startCost(cdp, { profile: PROFILE });
+    await startFrameRecording(page, { ...GRID, scroller: 'ion-content' });
+    const end = await flingToEnd(page, cdp, 'ion-content');
+    const frames = await finishFrameRecording(page);
+    return { ...frames, asked, scrolled: end.top, cost: await cost.finish() };
   } finally {
     await context.close();
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value) => `${value.toFixed(1)} ms`;
+/** One run of the bare page with the same cards, flung the same way. */
+async function anchorRun(cards) {
+  const { context, page, cdp } = await openContext((context) =>
+    context.addInitScript((cards) => (window.__bareCards = cards), cards),
+  );
+  try {
+    await page.goto(`${ORIGIN}/bare/index.html?list=grid`);
+    await page.locator('.member-grid .user-card-tile').first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+
+    const cost = await startCost(cdp, { profile: PROFILE });
+    await startFrameRecording(page, { ...GRID, scroller: '.bare-scroll' });
+    const end = await flingToEnd(page, cdp, '.bare-scroll');
+    const frames = await finishFrameRecording(page);
+    return { ...frames, scrolled: end.top, cost: await cost.finish() };
+  } finally {
+    await context.close();
+  }
+}
+
+const domLine = (r) =>
+  `${costLine(r.cost)}; DOM elements ${r.startNodes} at the start, ${r.endNodes} at the end (most ${r.maxNodes}); ` +
+  `rows ${r.startRows} → ${r.endRows}; scrolled ${Math.round(r.scrolled)} px`;
 
 try {
-  buildApp(OUT, `${ORIGIN}/api/v1`);
-  run.service = startService({
+  buildApp(OUT, API);
+  buildBareLists(`${OUT}/bare`);
+  bench.service = startService({
     host: HOST,
     port: PORT,
-    dataDir: run.dataDir,
+    dataDir: bench.dataDir,
     staticDir: OUT,
     testMode: true,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  await waitForService(`${ORIGIN}/api/v1`, run.service);
-  run.browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  await waitForService(API, bench.service);
+  const cards = await allCards();
+  bench.browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   console.log(
     `bench:scroll — ${TOTAL} results in ${PAGES} pages, ${SPEED} px/s flings, ` +
-      `${VIEWPORT.width}x${VIEWPORT.height}, 4x CPU slowdown, ${RUNS} run(s)`,
+      `${VIEWPORT.width}x${VIEWPORT.height}, 4x CPU slowdown, ${RUNS} run(s) each of the app and the bare page, interleaved`,
   );
-  const runs = [];
+  const app = [];
+  const anchor = [];
   let complete = true;
   for (let i = 0; i < RUNS; i++) {
-    const run = await oneRun();
-    runs.push(run);
-    const unique = new Set(run.asked);
-    complete &&= unique.size === PAGES && run.asked.length === PAGES;
-    console.log(
-      `run ${i + 1}: ${run.frames.length} frames in ${run.seconds.toFixed(1)} s; p50 ${ms(run.p50)}, ` +
-        `p95 ${ms(run.p95)}, max ${ms(run.frames[run.frames.length - 1])}, ${run.long} over 50 ms; ` +
-        `DOM elements ${run.startNodes} at the start, ${run.endNodes} at the end (most ${run.maxNodes}); ` +
-        `tiles ${run.startTiles} → ${run.endTiles}; pages asked ${run.asked.length} ` +
-        `(${unique.size} distinct); scrolled ${Math.round(run.scrolled)} px`,
-    );
+    // Alternate which goes first, so that neither always meets the machine in the same state.
+    const order = i % 2 === 0 ? ['app', 'anchor'] : ['anchor', 'app'];
+    for (const which of order) {
+      if (which === 'app') {
+        const result = await appRun();
+        app.push(result);
+        const unique = new Set(result.asked);
+        complete &&= unique.size === PAGES && result.asked.length === PAGES;
+        console.log(
+          `app    run ${i + 1}: ${framesLine(result)}; ${domLine(result)}; pages asked ${result.asked.length} (${unique.size} distinct)`,
+        );
+      } else {
+        const result = await anchorRun(cards);
+        anchor.push(result);
+        console.log(`anchor run ${i + 1}: ${framesLine(result)}; ${domLine(result)}`);
+      }
+    }
   }
-  console.log(
-    `median of ${RUNS}: frame p50 ${ms(median(runs.map((r) => r.p50)))}, p95 ${ms(median(runs.map((r) => r.p95)))}`,
-  );
-  await run.stop(complete ? 0 : 1);
+  for (const line of framesSummary(app, anchor)) console.log(line);
+  if (PROFILE) {
+    for (const [name, runs] of [
+      ['app', app],
+      ['anchor', anchor],
+    ]) {
+      console.log(`${name}: most self time in the first fling`);
+      for (const [fn, time] of runs[0].cost.top) console.log(`  ${time.toFixed(0).padStart(6)} ms  ${fn}`);
+    }
+  }
+  await bench.stop(complete ? 0 : 1);
 } catch (error) {
   console.error(`bench:scroll: ${error instanceof Error ? error.message : String(error)}`);
-  await run.stop(1);
+  await bench.stop(1);
 }
