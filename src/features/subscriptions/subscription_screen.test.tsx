@@ -241,7 +241,8 @@ describe('SubscriptionScreen', () => {
     for (let attempt = 1; attempt <= 4; attempt += 1) {
       fireEvent.click(subscribeButton(card));
       await waitFor(() => expect(keys).toHaveLength(attempt));
-      await waitFor(() => expect(subscribeButton(card)).not.toHaveAttribute('disabled'));
+      // The attempt is over once the button shows its label again in place of the spinner.
+      await waitFor(() => expect(subscribeButton(card).querySelector('ion-spinner')).toBeNull());
     }
     expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(keys[1]).toBe(keys[0]);
