@@ -6,6 +6,8 @@ import { gzipSync } from 'node:zlib';
 
 const OUT = 'dist-bench';
 const BUDGET_KB = 320;
+// What the first screen should cost; the budget above is the hard limit.
+const TARGET_KB = 170;
 
 const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
   stdio: 'inherit',
@@ -29,7 +31,8 @@ const before = chunks.filter((c) => c.initial).reduce((sum, c) => sum + c.gzip, 
 console.log('\nJavaScript loaded before the login screen is usable:');
 for (const c of chunks.filter((c) => c.initial)) console.log(`  ${kb(c.gzip).padStart(7)} kB  ${c.file}`);
 console.log(
-  `  ${kb(before).padStart(7)} kB  total (budget ${BUDGET_KB} kB: ${before / 1024 <= BUDGET_KB ? 'within' : 'OVER'})`,
+  `  ${kb(before).padStart(7)} kB  total (target ${TARGET_KB} kB: ${before / 1024 <= TARGET_KB ? 'within' : 'over'}; ` +
+    `budget ${BUDGET_KB} kB: ${before / 1024 <= BUDGET_KB ? 'within' : 'OVER'})`,
 );
 console.log('\nLazily loaded chunks:');
 for (const c of chunks.filter((c) => !c.initial)) console.log(`  ${kb(c.gzip).padStart(7)} kB  ${c.file}`);

@@ -1,6 +1,9 @@
-// Time from opening the built app to a usable login screen, in Chromium with 4x CPU slowdown,
-// against a bare Ionic page (one titled IonPage, same node_modules and bundling) timed the same
-// way in the same run; then one performance trace of the app's start, summed by kind of work.
+// Time from opening a page to its first screen being usable (its texts on top at their centres and
+// fully opaque, not merely in the page), in Chromium with 4x CPU slowdown, for the app's two first
+// screens (the welcome slides of a first start, the login of a later one) and three anchors built
+// from the same node_modules and timed the same way in the same run: the Ionic tabs starter, a bare
+// Ionic page, and the login's own Ionic components in IonReactRouter + IonRouterOutlet. Then one
+// performance trace of the login's start, summed by kind of work.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { extname, join, resolve } from 'node:path';
@@ -17,18 +20,38 @@ import { chromiumArgs } from './chromium.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const PORT = 4731;
-const BARE_PORT = 4732;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const BARE_ORIGIN = `http://127.0.0.1:${BARE_PORT}`;
 const OUT = 'dist-bench';
-const BARE_OUT = resolve('dist-bench-bare');
-const BARE_TITLE = 'صفحة أيونك';
 const CPU_SLOWDOWN = 4;
+// Within these of the anchors the first screens count as starting like them.
+const TARGETS = { tabs: 1.2, router: 1.3 };
+
+const ANCHORS = [
+  { key: 'tabs', page: 'tabs', port: 4732, name: 'Ionic tabs starter', texts: ['Ready to create an app?'] },
+  { key: 'bare', page: '', port: 4733, name: 'bare Ionic page', texts: ['صفحة أيونك'] },
+  {
+    key: 'router',
+    page: 'router',
+    port: 4734,
+    name: "login's Ionic parts in IonReactRouter",
+    texts: ['أهلًا بعودتك', 'دخول'],
+  },
+];
+const SCREENS = [
+  { key: 'welcome', name: 'welcome slides (first start)', seen: false, texts: ['زواج جاد وآمن', 'التالي'] },
+  { key: 'login', name: 'login screen (later start)', seen: true, texts: ['أهلًا بعودتك', 'دخول'] },
+];
 
 const executablePath = requireChromium();
 
 buildApp(OUT, `${ORIGIN}/api/v1`);
-buildApp(BARE_OUT, undefined, ['--config', 'scripts/bare_ionic/vite.config.mjs']);
+for (const anchor of ANCHORS) {
+  anchor.out = resolve(`dist-bench-anchor-${anchor.key}`);
+  anchor.origin = `http://127.0.0.1:${anchor.port}`;
+  process.env.BARE_PAGE = anchor.page;
+  buildApp(anchor.out, undefined, ['--config', 'scripts/bare_ionic/vite.config.mjs']);
+}
+delete process.env.BARE_PAGE;
 
 const server = startService({ port: PORT, staticDir: OUT, dataDir: tempDataDir('') });
 
@@ -40,22 +63,28 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-// Plain files without compression, as the demo service sends the app's.
-const bareServer = http.createServer((request, reply) => {
-  const path = new URL(request.url ?? '/', BARE_ORIGIN).pathname;
-  const file = join(BARE_OUT, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(BARE_OUT) || !existsSync(file) || !statSync(file).isFile()) {
-    reply.writeHead(404).end();
-    return;
-  }
-  reply.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(reply);
-});
-await new Promise((done) => bareServer.listen(BARE_PORT, '127.0.0.1', done));
+// Plain files without compression, as the demo service sends the app's; other paths get the page.
+function staticServer(dir) {
+  return http.createServer((request, reply) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    let file = join(dir, path);
+    if (!file.startsWith(dir)) {
+      reply.writeHead(404).end();
+      return;
+    }
+    if (!existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
+    reply.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(reply);
+  });
+}
+const anchorServers = ANCHORS.map((anchor) => staticServer(anchor.out));
+await Promise.all(
+  anchorServers.map((s, i) => new Promise((done) => s.listen(ANCHORS[i].port, '127.0.0.1', done))),
+);
 
-async function freshPage(browser) {
+async function freshPage(browser, { seen = true } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_seen', '1'));
+  if (seen) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_seen', '1'));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -63,24 +92,58 @@ async function freshPage(browser) {
   return { context, page };
 }
 
-async function openApp(page) {
-  await page.goto(ORIGIN);
-  await page.getByRole('button', { name: 'دخول' }).waitFor({ state: 'visible' });
-  await page.getByLabel('البريد الإلكتروني أو رقم الجوال').waitFor({ state: 'visible' });
+/**
+ * In the page, each frame: the time since navigation once every text is drawn on top at its centre
+ * (what a tap there would reach) and nothing above it in the tree is transparent or hidden.
+ */
+function usableAt(texts) {
+  const holder = (text) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.trim() === text) return node.parentElement;
+    }
+    return null;
+  };
+  const opaque = (el) => {
+    for (let n = el; n; n = n.parentElement ?? n.getRootNode().host ?? null) {
+      const style = getComputedStyle(n);
+      if (Number(style.opacity) !== 1 || style.visibility === 'hidden') return false;
+    }
+    return true;
+  };
+  const onTop = (el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  };
+  const ready = texts.every((text) => {
+    const el = holder(text);
+    return el !== null && onTop(el) && opaque(el);
+  });
+  return ready ? performance.now() : false;
 }
 
-async function openBare(page) {
-  await page.goto(BARE_ORIGIN);
-  await page.getByText(BARE_TITLE).waitFor({ state: 'visible' });
-}
-
-async function timed(browser, open) {
-  const { context, page } = await freshPage(browser);
-  const started = Date.now();
-  await open(page);
-  const elapsed = Date.now() - started;
+/** Opens `url` in a fresh page; the time to usable and to the first contentful paint, in ms. */
+async function timed(browser, url, texts, options) {
+  const { context, page } = await freshPage(browser, options);
+  await page.goto(url, { waitUntil: 'commit' });
+  const usable = await (
+    await page.waitForFunction(usableAt, texts, { polling: 'raf', timeout: 60_000 })
+  ).jsonValue();
+  // The first contentful paint has happened by now, but its entry may still be on its way.
+  const paint = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) done(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => done(Number.NaN), 2000);
+      }),
+  );
   await context.close();
-  return elapsed;
+  return { usable: Math.round(usable), paint: Math.round(paint) };
 }
 
 // Trace events by what the work is; nested events count only their own time.
@@ -178,7 +241,8 @@ async function traceStart(browser) {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
   });
-  await openApp(page);
+  await page.goto(ORIGIN, { waitUntil: 'commit' });
+  await page.waitForFunction(usableAt, SCREENS[1].texts, { polling: 'raf', timeout: 60_000 });
   const buffer = await browser.stopTracing();
   await context.close();
   return summariseTrace(buffer);
@@ -187,30 +251,51 @@ async function traceStart(browser) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (micros) => `${(micros / 1000).toFixed(0)} ms`;
 
-const app = [];
-const bare = [];
+const all = [
+  ...ANCHORS.map((a) => ({ ...a, url: a.origin, options: {} })),
+  ...SCREENS.map((s) => ({ ...s, url: ORIGIN, options: { seen: s.seen } })),
+];
+const results = new Map(all.map((t) => [t.key, { usable: [], paint: [] }]));
 let trace;
 try {
   await waitForService(`${ORIGIN}/api/v1`);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  // Alternating keeps a slow spell of the machine from falling on one of the two only.
+  // Interleaved, so that a slow spell of the machine does not fall on one target only.
   for (let run = 0; run < RUNS; run++) {
-    app.push(await timed(browser, openApp));
-    bare.push(await timed(browser, openBare));
+    for (const target of all) {
+      const { usable, paint } = await timed(browser, target.url, target.texts, target.options);
+      results.get(target.key).usable.push(usable);
+      results.get(target.key).paint.push(paint);
+    }
   }
   trace = await traceStart(browser);
   await browser.close();
 } finally {
   stopService(server);
-  bareServer.close();
+  for (const s of anchorServers) s.close();
 }
 
-const appMedian = median(app);
-const bareMedian = median(bare);
-console.log(`login screen usable after ${appMedian} ms (median of ${RUNS}; runs: ${app.join(', ')} ms)`);
-console.log(`bare Ionic page titled after ${bareMedian} ms (median of ${RUNS}; runs: ${bare.join(', ')} ms)`);
-console.log(`app / bare Ionic: ${(appMedian / bareMedian).toFixed(2)}x (CPU slowed ${CPU_SLOWDOWN}x)`);
-console.log(`\nmain-thread work of one traced start (self time, ${ms(trace.total)} in all):`);
+const usable = (key) => median(results.get(key).usable);
+console.log(`usable (texts on top and opaque), median of ${RUNS} at ${CPU_SLOWDOWN}x CPU slowdown:`);
+for (const target of all) {
+  const r = results.get(target.key);
+  console.log(
+    `  ${target.name.padEnd(40)} ${String(usable(target.key)).padStart(5)} ms` +
+      `  (first paint ${median(r.paint)} ms; runs ${r.usable.join(', ')})`,
+  );
+}
+console.log('\nfirst screens against the anchors:');
+for (const screen of SCREENS) {
+  const parts = ANCHORS.map((anchor) => {
+    const ratio = usable(screen.key) / usable(anchor.key);
+    const target = TARGETS[anchor.key];
+    const verdict =
+      target === undefined ? '' : ratio <= target ? ` (within ${target}x)` : ` (over ${target}x)`;
+    return `${ratio.toFixed(2)}x ${anchor.key}${verdict}`;
+  });
+  console.log(`  ${screen.name.padEnd(30)} ${parts.join(', ')}`);
+}
+console.log(`\nmain-thread work of one traced login start (self time, ${ms(trace.total)} in all):`);
 for (const [kind, micros] of [...trace.kinds.entries()].sort((a, b) => b[1] - a[1])) {
   console.log(`  ${kind.padEnd(20)} ${ms(micros).padStart(8)}`);
 }
