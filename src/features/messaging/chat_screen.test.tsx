@@ -559,6 +559,23 @@ describe('ChatScreen offline', () => {
     expect(chat.clientIds).toEqual([chat.clientIds[0], chat.clientIds[0]]);
   });
 
+  it('sends a message left waiting as soon as the chat is opened again online', async () => {
+    serveConversation([['واحد']]);
+    const network = fakeNetwork();
+    const app = await openChat({ network });
+    await waitFor(() => expect(bubbles()).toEqual(['واحد']));
+    network.cut();
+    await sendText('مرحبًا');
+    await screen.findByText(WAITING);
+    app.back();
+    await waitFor(() => expect(document.querySelector('.chat-content')).toBeNull());
+
+    network.restore();
+    fireEvent.click(await screen.findByText('افتح المحادثة'));
+    await waitFor(() => expect(bubbles()).toEqual(['واحد', 'مرحبًا']));
+    expect(typed()).toBe('');
+  });
+
   it('sends nothing on return when the member emptied the composer meanwhile', async () => {
     const { chat, network } = await openOnNetwork();
 
