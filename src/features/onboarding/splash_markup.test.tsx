@@ -13,7 +13,7 @@ function normalised(element: Element | null): string {
 }
 
 describe('bootSplashMarkup', () => {
-  it('draws the splash screen itself: the rings, the name and the subtitle on the cream ground', async () => {
+  it('draws the splash screen itself (the rings, the name, the subtitle) on the cream ground', async () => {
     const drawn = document.createElement('div');
     drawn.innerHTML = bootSplashMarkup();
     renderScreen(<SplashScreen />, { token: null });
@@ -23,7 +23,10 @@ describe('bootSplashMarkup', () => {
       return found;
     });
     const shown = centre.cloneNode(true) as Element;
-    shown.querySelector('ion-spinner')?.remove();
+    const placeholder = drawn.querySelector('.splash__spinner');
+    expect(placeholder).not.toBeNull();
+    placeholder?.remove();
+    shown.querySelector('ion-spinner.splash__spinner')?.remove();
 
     expect(normalised(drawn.querySelector('.splash__centre'))).toBe(normalised(shown));
     expect(drawn.querySelector('svg path')?.getAttribute('d')).toMatch(/^M [\d.]+ [\d.]+ A /);
