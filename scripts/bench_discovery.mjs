@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { benchRun, demoAccount } from './bench_kit.mjs';
+import { benchRun, demoAccount, startServiceOnFreePort, stopService } from './bench_kit.mjs';
 import { apiSignIn, measure, paced, saturate, seedLarge, startLoadService } from './bench_load.mjs';
 
 const RATE = Number(process.env.RATE ?? 200);
@@ -48,6 +48,15 @@ function viewerTokens(count) {
   }
 }
 
+/** Stops the service and waits until it has exited (killed if it has not within 5 s). */
+function stopped(service) {
+  if (!service || service.exitCode !== null || service.signalCode !== null) return Promise.resolve();
+  const exited = new Promise((resolve) => service.once('exit', resolve));
+  stopService(service);
+  const kill = setTimeout(() => service.kill('SIGKILL'), 5000);
+  return exited.finally(() => clearTimeout(kill));
+}
+
 const SEARCH = 'age_min=20&age_max=45&sort=newest&per_page=12&page=1';
 
 try {
@@ -83,18 +92,30 @@ try {
   );
   if (freshFailed) throw new Error(`${freshFailed} requests failed for feeds built afresh`);
 
-  // The case that once slowed everyone: one member floods the feed while another searches.
-  const other = viewers[viewers.length - 1];
-  const flood = saturate(feed, demo, SECONDS + 1);
-  const during = await paced(search, () => other, { rate: RATE, seconds: SECONDS });
+  // The case that once slowed everyone, on a service with the read limit as it ships: one member
+  // floods the feed while others search (each once, so that no searcher meets the limit).
+  await stopped(run.service);
+  delete process.env.READ_LIMIT_BURST;
+  delete process.env.READ_LIMIT_PER_SECOND;
+  const limited = startServiceOnFreePort(dataDir);
+  run.service = limited.service;
+  const shipped = await limited.origin;
+  const flooder = await apiSignIn(shipped, account);
+  await saturate(`${shipped}/api/v1/search?${SEARCH}`, eachMember, 2);
+  const flood = saturate(`${shipped}/api/v1/discovery`, () => flooder, SECONDS + 1);
+  const during = await paced(`${shipped}/api/v1/search?${SEARCH}`, eachMember, {
+    rate: RATE,
+    seconds: SECONDS,
+  });
   const flooded = await flood;
   console.log(
     `${'/search while one member floods /discovery'.padEnd(48)} ${during.rate.toFixed(0)} req/s: p50 ${during.p50.toFixed(
       1,
-    )} ms, p99 ${during.p99.toFixed(1)} ms | flood ${flooded.requests.average.toFixed(0)} req/s${
-      during.failed ? `  FAILED ${during.failed}` : ''
-    }`,
+    )} ms, p99 ${during.p99.toFixed(1)} ms | flood ${flooded.requests.average.toFixed(0)} req/s, ${
+      flooded['2xx']
+    } answered, ${flooded.non2xx} refused${during.failed ? `  FAILED ${during.failed}` : ''}`,
   );
+  if (during.failed) throw new Error(`${during.failed} searches failed during the flood`);
 
   const meets =
     kept.most.requests.average >= TARGET.rate && kept.steady.p99 <= TARGET.p99 ? 'meets' : 'MISSES';
@@ -103,8 +124,10 @@ try {
       `(${meets} the target of ${TARGET.rate} req/s and ${TARGET.p99} ms); /search beside it: ` +
       `${searched.most.requests.average.toFixed(0)} req/s, p99 ${searched.steady.p99.toFixed(1)} ms`,
   );
+  await stopped(run.service);
   await run.stop(0);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
+  await stopped(run.service);
   await run.stop(1);
 }
