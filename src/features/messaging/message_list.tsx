@@ -12,10 +12,10 @@ const ROW_CHROME_WIDTH = 24;
 const BUBBLE_SHARE = 0.75;
 const BUBBLE_PADDING_WIDTH = 28;
 const LINE_HEIGHT = 16 * 1.4;
-// Tajawal at 16 px averages about 7 px a character, Arabic or Latin; a wrapped line loses about
-// half a word at its end.
-const CHAR_WIDTH = 7;
-const WRAP_LOSS = 3;
+// Tajawal at 16 px averages about 6.8 px a character, Arabic or Latin; a wrapped line loses about
+// a character at its end.
+const CHAR_WIDTH = 6.8;
+const WRAP_LOSS = 1;
 
 /**
  * The height of a message's row before it is laid out: its lines at the list's width. A close
