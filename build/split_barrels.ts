@@ -54,11 +54,12 @@ function declaration(code: string, name: string): string | undefined {
   return end ? rest.slice(0, end.index + end[0].length - 1) : undefined;
 }
 
+// The stand-in element the index defines for a tag (ion-tabs) when Ionic's own is not defined yet.
+const FALLBACK_ELEMENT =
+  /^class (\w+) extends HTMLElementSSR \{[\s\S]*?\n\}\n(?:\/\/.*\n)?if \(typeof window !== 'undefined' && window\.customElements\) \{\n[\s\S]*?define\('([\w-]+)', \1\);\n {4}\}\n\}\n/gm;
 // Wrappers whose element code is worth moving although they are not made by a maker call
 // (IonTabs, IonTabBar, IonBackButton ...), with their own private pieces (IonTabBarUnwrapped ...).
 // Evaluating these forms has no effect, so a moved copy that nothing imports can be dropped.
-const FALLBACK_ELEMENT =
-  /^class (\w+) extends HTMLElementSSR \{[\s\S]*?\n\}\n(?:\/\/.*\n)?if \(typeof window !== 'undefined' && window\.customElements\) \{\n[\s\S]*?define\('([\w-]+)', \1\);\n {4}\}\n\}\n/gm;
 const WRAPPER_FORM =
   /^(?:class |const \w+ = (?:\/\*@__PURE__\*\/ )?(?:createForwardRef|createReactComponent|React\.memo)\()/;
 
@@ -121,6 +122,7 @@ export function splitIonicReact(code: string, indexPath: string): IonicSplit {
   // A stand-in element that the index defines for a tag unless Ionic's own is defined first, which
   // the wrapper's maker call does as it runs: both move to the wrapper's module, in that order.
   let index = code;
+  for (const text of sources.values()) index = index.replace(text, '');
   for (const [block, , tag] of code.matchAll(FALLBACK_ELEMENT)) {
     const owner = [...sources].find(([, text]) => text.includes(`createReactComponent('${tag}'`));
     if (!owner) continue;
@@ -151,7 +153,6 @@ export function splitIonicReact(code: string, indexPath: string): IonicSplit {
     }
     parts.set(name, [...lines, `export ${text}`].join('\n'));
   }
-  for (const text of sources.values()) index = index.replace(text, '');
   const kept = list.split(', ').filter((name) => !sources.has(name));
   index = index.replace(EXPORT_LIST, `export { ${kept.join(', ')} };`);
   return {

@@ -27,12 +27,11 @@ const CPU_SLOWDOWN = 4;
 const TARGETS = { tabs: 1.2, router: 1.3 };
 
 const ANCHORS = [
-  { key: 'tabs', page: 'tabs', port: 4732, name: 'Ionic tabs starter', texts: ['Ready to create an app?'] },
-  { key: 'bare', page: '', port: 4733, name: 'bare Ionic page', texts: ['صفحة أيونك'] },
+  { key: 'tabs', page: 'tabs', name: 'Ionic tabs starter', texts: ['Ready to create an app?'] },
+  { key: 'bare', page: '', name: 'bare Ionic page', texts: ['صفحة أيونك'] },
   {
     key: 'router',
     page: 'router',
-    port: 4734,
     name: "login's Ionic parts in IonReactRouter",
     texts: ['أهلًا بعودتك', 'دخول'],
   },
@@ -47,13 +46,10 @@ const executablePath = requireChromium();
 buildApp(OUT, `${ORIGIN}/api/v1`);
 for (const anchor of ANCHORS) {
   anchor.out = resolve(`dist-bench-anchor-${anchor.key}`);
-  anchor.origin = `http://127.0.0.1:${anchor.port}`;
   process.env.BARE_PAGE = anchor.page;
   buildApp(anchor.out, undefined, ['--config', 'scripts/bare_ionic/vite.config.mjs']);
 }
 delete process.env.BARE_PAGE;
-
-const server = startService({ port: PORT, staticDir: OUT, dataDir: tempDataDir('') });
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -77,10 +73,16 @@ function staticServer(dir) {
     createReadStream(file).pipe(reply);
   });
 }
-const anchorServers = ANCHORS.map((anchor) => staticServer(anchor.out));
-await Promise.all(
-  anchorServers.map((s, i) => new Promise((done) => s.listen(ANCHORS[i].port, '127.0.0.1', done))),
-);
+
+// Each anchor on a port of the system's choosing.
+const anchorServers = [];
+for (const anchor of ANCHORS) {
+  const anchorServer = staticServer(anchor.out);
+  anchorServers.push(anchorServer);
+  await new Promise((done) => anchorServer.listen(0, '127.0.0.1', done));
+  anchor.origin = `http://127.0.0.1:${anchorServer.address().port}`;
+}
+const server = startService({ port: PORT, staticDir: OUT, dataDir: tempDataDir('') });
 
 async function freshPage(browser, { seen = true } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
