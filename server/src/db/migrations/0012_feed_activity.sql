@@ -5,10 +5,6 @@
 -- Kept by the triggers below so that every writer (the service, seeds, the moderation command)
 -- keeps it right.
 ALTER TABLE users ADD COLUMN shown_active_at TEXT;
-UPDATE users SET shown_active_at = CASE WHEN EXISTS (
-    SELECT 1 FROM member_settings s WHERE s.user_id = users.id AND s.enabled = 0
-      AND s.key IN ('privacy.show_last_seen', 'privacy.show_activity'))
-  THEN NULL ELSE last_active_at END;
 CREATE INDEX users_shown_active ON users(shown_active_at);
 
 CREATE TRIGGER users_shown_active_new AFTER INSERT ON users BEGIN
@@ -23,32 +19,22 @@ CREATE TRIGGER users_shown_active_touch AFTER UPDATE OF last_active_at ON users 
   WHERE id = NEW.id;
 END;
 
+-- A switch change touches last_active_at so that the trigger above works shown_active_at out again.
 CREATE TRIGGER member_settings_activity_new AFTER INSERT ON member_settings
 WHEN NEW.key IN ('privacy.show_last_seen', 'privacy.show_activity') BEGIN
-  UPDATE users SET shown_active_at = CASE WHEN EXISTS (
-      SELECT 1 FROM member_settings s WHERE s.user_id = NEW.user_id AND s.enabled = 0
-        AND s.key IN ('privacy.show_last_seen', 'privacy.show_activity'))
-    THEN NULL ELSE last_active_at END
-  WHERE id = NEW.user_id;
+  UPDATE users SET last_active_at = last_active_at WHERE id = NEW.user_id;
 END;
-
 CREATE TRIGGER member_settings_activity_change AFTER UPDATE ON member_settings
 WHEN NEW.key IN ('privacy.show_last_seen', 'privacy.show_activity') BEGIN
-  UPDATE users SET shown_active_at = CASE WHEN EXISTS (
-      SELECT 1 FROM member_settings s WHERE s.user_id = NEW.user_id AND s.enabled = 0
-        AND s.key IN ('privacy.show_last_seen', 'privacy.show_activity'))
-    THEN NULL ELSE last_active_at END
-  WHERE id = NEW.user_id;
+  UPDATE users SET last_active_at = last_active_at WHERE id = NEW.user_id;
 END;
-
 CREATE TRIGGER member_settings_activity_gone AFTER DELETE ON member_settings
 WHEN OLD.key IN ('privacy.show_last_seen', 'privacy.show_activity') BEGIN
-  UPDATE users SET shown_active_at = CASE WHEN EXISTS (
-      SELECT 1 FROM member_settings s WHERE s.user_id = OLD.user_id AND s.enabled = 0
-        AND s.key IN ('privacy.show_last_seen', 'privacy.show_activity'))
-    THEN NULL ELSE last_active_at END
-  WHERE id = OLD.user_id;
+  UPDATE users SET last_active_at = last_active_at WHERE id = OLD.user_id;
 END;
+
+-- The members there already.
+UPDATE users SET last_active_at = last_active_at;
 
 -- Change counters of what the home feed shows: member 0 counts changes that can reach anyone's
 -- feed (a card, a photo, a hidden or deleted account), a member's own row changes that reach
