@@ -71,6 +71,33 @@ describe('the kept feed', () => {
     expect((await feed()).sections.recently_active.map((card) => card.public_id)).not.toContain(her.publicId);
   });
 
+  it.each([
+    ['the member blocks her', (target: string) => server.post(`/blocks/${target}`, undefined, token)],
+    [
+      'she blocks the member',
+      (target: string, demo: string) => {
+        const id =
+          one<{ id: number }>(server.db, 'SELECT id FROM users WHERE public_id = ?', target)?.id ?? 0;
+        const theirs = openSession(server.db, id, 'Android App', '127.0.0.1', now());
+        return server.post(`/blocks/${demo}`, undefined, theirs);
+      },
+    ],
+  ])(
+    'leaves out of the suggestions at once a member when %s, though others share her pool',
+    async (_, block: (target: string, demo: string) => Promise<Reply>) => {
+      const [target] = (await feed()).sections.suggestions.map((card) => card.public_id);
+      const demo = one<{ public_id: string }>(
+        server.db,
+        'SELECT public_id FROM users WHERE email = ?',
+        DEMO.identifier,
+      );
+      expect((await block(target, demo?.public_id ?? '')).status).toBe(200);
+      const after = Object.values((await feed()).sections).flat();
+      expect(after.map((card) => card.public_id)).not.toContain(target);
+      expect(after.length).toBeGreaterThan(30);
+    },
+  );
+
   it('shows a star and her saved profile at once', async () => {
     const before = await feed();
     expect(herCards(before).every((card) => !card.is_favorite)).toBe(true);
