@@ -20,16 +20,20 @@ const TARGET = { rate: 1_000, p99: 20 };
 const run = benchRun('discovery', DEADLINE_MS);
 const { dataDir } = run;
 
-/** Sessions for many seeded members, written straight to the database, in a shuffled order. */
-function viewerTokens(count) {
+/**
+ * Sessions for many seeded members other than the demo member (who floods at the end), written
+ * straight to the database, in a shuffled order.
+ */
+function viewerTokens(count, demo) {
   const db = new Database(join(dataDir, 'vorla.sqlite'));
   try {
     const ids = db
       .prepare(
         `SELECT u.id FROM users u JOIN profiles p ON p.user_id = u.id
-         WHERE u.status = 'active' AND u.is_hidden = 0 ORDER BY random() LIMIT ?`,
+         WHERE u.status = 'active' AND u.is_hidden = 0 AND u.email <> @demo AND u.phone <> @demo
+         ORDER BY random() LIMIT @count`,
       )
-      .all(count)
+      .all({ demo: demo.identifier, count })
       .map((row) => row.id);
     const at = new Date().toISOString();
     const insert = db.prepare(
@@ -62,7 +66,7 @@ const SEARCH = 'age_min=20&age_max=45&sort=newest&per_page=12&page=1';
 try {
   const account = demoAccount();
   seedLarge(dataDir, MEMBERS);
-  const viewers = viewerTokens(VIEWERS);
+  const viewers = viewerTokens(VIEWERS, account);
   const started = startLoadService(dataDir);
   run.service = started.service;
   const origin = await started.origin;

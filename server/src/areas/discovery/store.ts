@@ -142,12 +142,6 @@ export function sectionIds(
   ).map((row) => row.id);
 }
 
-/** Birth dates (yyyy-mm-dd) in (after, onOrBefore]; null is open-ended. */
-export interface BirthRange {
-  after: string | null;
-  onOrBefore: string | null;
-}
-
 const LOOKUP_COLUMNS = [
   'marital_status',
   'education_level',
@@ -169,15 +163,14 @@ type CandidateColumns = Omit<
 
 /**
  * What compatibility needs of the recently active findable members born within the range: the
- * pool that suggestions are ranked from, read in one walk. Viewer 0 (nobody) leaves out only the
- * members nobody may see. Lookup keys come from one small read
+ * pool that suggestions are ranked from, read in one walk. Lookup keys come from one small read
  * of the lookup table instead of a join per column.
  */
 export function suggestionPool(
   db: Db,
   viewer: number,
   gender: 'male' | 'female',
-  born: BirthRange,
+  born: { after: string | null; onOrBefore: string | null },
   limit: number,
 ): (CompatRow & { id: number })[] {
   const params: Record<string, SqlValue> = { viewer, gender, limit };
@@ -213,17 +206,6 @@ export function suggestionPool(
     wants_children_key: key(row.wants_children_id),
     family_living_key: key(row.family_living_id),
   }));
-}
-
-/** The members that this one may not see although others may: themself and blocks either way. */
-export function unseenBy(db: Db, viewer: number): Set<number> {
-  const rows = all<{ id: number }>(
-    db,
-    `SELECT blocked_id AS id FROM blocks WHERE blocker_id = @viewer
-     UNION SELECT blocker_id FROM blocks WHERE blocked_id = @viewer`,
-    { viewer },
-  );
-  return new Set([viewer, ...rows.map((row) => row.id)]);
 }
 
 /** The feed's change counters: changes that reach everyone's feed, and those that reach only this member's. */

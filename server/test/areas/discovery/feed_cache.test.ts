@@ -83,7 +83,7 @@ describe('the kept feed', () => {
       },
     ],
   ])(
-    'leaves out of the suggestions at once a member when %s, though others share her pool',
+    'leaves out of the suggestions at once a member when %s',
     async (_, block: (target: string, demo: string) => Promise<Reply>) => {
       const [target] = (await feed()).sections.suggestions.map((card) => card.public_id);
       const demo = one<{ public_id: string }>(
