@@ -23,6 +23,7 @@ import {
   fling,
   framesLine,
   framesSummary,
+  openLoopbackContext,
   requireChromium,
   signIn,
   startFrameRecording,
@@ -166,18 +167,7 @@ async function flingToTop(page, cdp) {
   }
 }
 
-/** A fresh browser context; everything off the loopback is refused. */
-async function openContext(prepare) {
-  const context = await bench.browser.newContext({ viewport: VIEWPORT });
-  await context.route(
-    (url) => url.hostname !== HOST,
-    (route) => route.abort(),
-  );
-  await prepare(context);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
+const openContext = (prepare) => openLoopbackContext(bench.browser, VIEWPORT, prepare);
 
 /** Flings the open list from its bottom to its top, recording its frames. */
 async function flungFromBottom(page, cdp) {

@@ -354,3 +354,19 @@ export function costLine({ cost }) {
   const s = (name) => `${cost[name].toFixed(1)} s`;
   return `main thread: tasks ${s('TaskDuration')}, script ${s('ScriptDuration')}, style ${s('RecalcStyleDuration')}, layout ${s('LayoutDuration')}`;
 }
+
+/**
+ * A fresh browser context of `viewport` in which everything off the loopback is refused;
+ * `prepare` runs on it before the page opens.
+ */
+export async function openLoopbackContext(browser, viewport, prepare) {
+  const context = await browser.newContext({ viewport });
+  await context.route(
+    (url) => url.hostname !== HOST,
+    (route) => route.abort(),
+  );
+  await prepare(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}

@@ -21,6 +21,7 @@ import {
   fling,
   framesLine,
   framesSummary,
+  openLoopbackContext,
   requireChromium,
   signIn,
   startCost,
@@ -133,18 +134,11 @@ async function flingToEnd(page, cdp, scroller) {
   }
 }
 
-/** A fresh browser context at 4x CPU; everything off the loopback is refused. */
+/** A fresh loopback-only context at 4x CPU. */
 async function openContext(prepare) {
-  const context = await bench.browser.newContext({ viewport: VIEWPORT });
-  await context.route(
-    (url) => url.hostname !== HOST,
-    (route) => route.abort(),
-  );
-  await prepare(context);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, cdp };
+  const opened = await openLoopbackContext(bench.browser, VIEWPORT, prepare);
+  await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return opened;
 }
 
 /** One signed-in run of the app: opens the search tab and flings it to the end. */
