@@ -13,6 +13,7 @@ import {
   typeInto,
   setupApiServer,
 } from '../../../test/render_screen';
+import { fakeNetwork } from '../../../test/fake_network';
 
 const server = setupApiServer();
 
@@ -30,6 +31,16 @@ function press(label: string) {
 }
 
 describe('LoginScreen', () => {
+  it('says under its banner that the device is offline, and stops saying it on return', async () => {
+    const network = fakeNetwork();
+    await renderSignedOut('/login', { overrides: [network.override] });
+    await findField(IDENTIFIER);
+    network.set(false);
+    expect(await screen.findByText('لا يوجد اتصال بالإنترنت')).toBeInTheDocument();
+    network.set(true);
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+  });
+
   it.each([
     ['empty', ''],
     ['spaces only', '   '],

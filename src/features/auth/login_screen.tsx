@@ -13,6 +13,7 @@ import { useNav } from '../../core/navigation/use_nav';
 import { authControllerProvider } from '../../core/auth/auth_controller';
 import { authRepositoryProvider } from '../../core/auth/auth_repository';
 import { useMountedRef } from '../../core/utils/use_mounted';
+import { OfflineStrip } from '../../core/widgets/offline_strip';
 import { DemoBanner } from '../../core/widgets/demo_banner';
 import { PrimaryButton } from '../../core/widgets/primary_button';
 import { validateRequired, validateRequiredTrimmed } from './auth_validation';
@@ -96,6 +97,7 @@ export function LoginScreen() {
         <div className="auth-banner-header">
           <DemoBanner />
         </div>
+        <OfflineStrip />
       </IonHeader>
       <IonContent>
         <div className="auth-form">
