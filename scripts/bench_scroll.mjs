@@ -47,6 +47,16 @@ const VIEWPORT = { width: Number(process.env.WIDTH ?? 412), height: 860 };
 const RUNS = Number(process.env.RUNS ?? 3);
 /** PROFILE=1 samples the JavaScript of every fling and prints the functions with the most self time. */
 const PROFILE = process.env.PROFILE === '1';
+/** TRACE=<folder> writes a Chromium trace of the first TRACE_GESTURES gestures of each kind's first run. */
+const TRACE = process.env.TRACE;
+const TRACE_GESTURES = Number(process.env.TRACE_GESTURES ?? 4);
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink.user_timing',
+  'input',
+];
 const GRID = { canvas: '.member-grid-canvas', rows: '.member-grid-row, .member-grid-footer', gap: 16 };
 /** The app's first search, with the tab's initial filters. */
 const FIRST_SEARCH = 'age_min=20&age_max=45&sort=newest&per_page=12';
@@ -124,15 +134,22 @@ function position(page, scroller) {
   }, scroller);
 }
 
-/** Flings the grid up until the last page is in and its end is on screen. */
-async function flingToEnd(page, cdp, scroller) {
+/** Flings the grid up until the last page is in and its end is on screen; traced at first when `trace` is named. */
+async function flingToEnd(page, cdp, scroller, trace) {
   const started = Date.now();
-  for (;;) {
+  const browser = page.context().browser();
+  if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+  for (let gesture = 0; ; gesture++) {
     const now = await position(page, scroller);
-    if ((now.atEnd && !now.more) || Date.now() - started > SCROLL_LIMIT_MS) return now;
+    const done = (now.atEnd && !now.more) || Date.now() - started > SCROLL_LIMIT_MS;
+    if (trace && (gesture === TRACE_GESTURES || (done && gesture < TRACE_GESTURES)))
+      await browser.stopTracing();
+    if (done) return now;
     await fling(cdp, { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2, distance: -GESTURE, speed: SPEED });
   }
 }
+
+const traceFile = (name, run) => (TRACE && run === 0 ? `${TRACE}/scroll-${name}.json` : undefined);
 
 /** A fresh loopback-only context at 4x CPU. */
 async function openContext(prepare) {
@@ -142,7 +159,7 @@ async function openContext(prepare) {
 }
 
 /** One signed-in run of the app: opens the search tab and flings it to the end. */
-async function appRun() {
+async function appRun(run) {
   const { context, page, cdp } = await openContext((context) =>
     context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_seen', '1')),
   );
@@ -158,7 +175,7 @@ async function appRun() {
 
     const cost = await startCost(cdp, { profile: PROFILE });
     await startFrameRecording(page, { ...GRID, scroller: 'ion-content' });
-    const end = await flingToEnd(page, cdp, 'ion-content');
+    const end = await flingToEnd(page, cdp, 'ion-content', traceFile('app', run));
     const frames = await finishFrameRecording(page);
     return { ...frames, asked, scrolled: end.top, cost: await cost.finish() };
   } finally {
@@ -167,7 +184,7 @@ async function appRun() {
 }
 
 /** One run of the bare page with the same cards, flung the same way. */
-async function anchorRun(cards) {
+async function anchorRun(cards, run) {
   const { context, page, cdp } = await openContext((context) =>
     context.addInitScript((cards) => (window.__bareCards = cards), cards),
   );
@@ -178,7 +195,7 @@ async function anchorRun(cards) {
 
     const cost = await startCost(cdp, { profile: PROFILE });
     await startFrameRecording(page, { ...GRID, scroller: '.bare-scroll' });
-    const end = await flingToEnd(page, cdp, '.bare-scroll');
+    const end = await flingToEnd(page, cdp, '.bare-scroll', traceFile('anchor', run));
     const frames = await finishFrameRecording(page);
     return { ...frames, scrolled: end.top, cost: await cost.finish() };
   } finally {
@@ -216,7 +233,7 @@ try {
     const order = i % 2 === 0 ? ['app', 'anchor'] : ['anchor', 'app'];
     for (const which of order) {
       if (which === 'app') {
-        const result = await appRun();
+        const result = await appRun(i);
         app.push(result);
         const unique = new Set(result.asked);
         complete &&= unique.size === PAGES && result.asked.length === PAGES;
@@ -224,7 +241,7 @@ try {
           `app    run ${i + 1}: ${framesLine(result)}; ${domLine(result)}; pages asked ${result.asked.length} (${unique.size} distinct)`,
         );
       } else {
-        const result = await anchorRun(cards);
+        const result = await anchorRun(cards, i);
         anchor.push(result);
         console.log(`anchor run ${i + 1}: ${framesLine(result)}; ${domLine(result)}`);
       }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -17,6 +17,7 @@ import { checkmark, optionsOutline } from 'ionicons/icons';
 import { AppTheme } from '../../app/theme/app_theme';
 import { useEntry } from '../../core/container_context';
 import { AppSelect } from '../../core/forms/app_select';
+import type { UserCard } from '../../core/members/user_card';
 import { lookupList } from '../../core/reference/reference_models';
 import { useCountries, useLookups } from '../../core/reference/reference_repository';
 import { EmptyView, ErrorView, LoadingView } from '../../core/widgets/app_states';
@@ -42,11 +43,19 @@ const AGE_MIN = 18;
 const AGE_MAX = 70;
 const ANY_COUNTRY = 'all';
 
+const renderCard = (card: UserCard) => <UserCardTile card={card} />;
+const moreSpinner = <MemberGridSpinner />;
+
 /** The second tab: filters in a sheet, results in pages of twelve with endless scrolling. */
 export function SearchTab() {
   const [paging, state] = useSearchPaging();
   const [sheetOpen, setSheetOpen] = useState(false);
   const { results, loading, error, total } = state;
+  // Every page sets the tab's state twice while the grid is being flung: the parts that did not
+  // change are not drawn again.
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const next = useCallback(() => paging.next(), [paging]);
 
   const onPull = (event: RefresherCustomEvent) => {
     const ended = paging.reset();
@@ -57,17 +66,7 @@ export function SearchTab() {
   // The shell's ion-tab is the page, so the tab draws no IonPage of its own.
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <ScreenTitle>البحث</ScreenTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="فلاتر البحث" onClick={() => setSheetOpen(true)}>
-              <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        {total > 0 && <p className="search-count">{`${total} نتيجة`}</p>}
-      </IonHeader>
+      <SearchHeader total={total} onFilters={openSheet} />
       <IonContent>
         <IonRefresher slot="fixed" disabled={results.length === 0 && !loading} onIonRefresh={onPull}>
           <IonRefresherContent />
@@ -79,34 +78,70 @@ export function SearchTab() {
         ) : results.length === 0 ? (
           <EmptyView message="لا نتائج مطابقة — جرّب توسيع الفلاتر" icon={searchOffOutline} />
         ) : (
-          <MemberGrid
+          <ResultGrid
             items={results}
-            renderItem={(card) => <UserCardTile card={card} />}
-            footer={state.page < state.lastPage ? <MemberGridSpinner /> : undefined}
-            onEndReached={() => paging.next()}
+            renderItem={renderCard}
+            footer={state.page < state.lastPage ? moreSpinner : undefined}
+            onEndReached={next}
           />
         )}
       </IonContent>
-      {/* Its contents are drawn only while it is open. */}
-      <BottomSheet
-        label="فلاتر البحث"
-        tall
-        isOpen={sheetOpen}
-        onDidDismiss={() => {
-          setSheetOpen(false);
-          // Dropped when the shell went away with the sheet open.
-          void paging.reset();
-        }}
-      >
-        <_FilterSheet
-          filters={state.filters}
-          onChange={(filters) => paging.setFilters(filters)}
-          onApply={() => setSheetOpen(false)}
-        />
-      </BottomSheet>
+      <FilterSheetHost paging={paging} filters={state.filters} isOpen={sheetOpen} onClose={closeSheet} />
     </>
   );
 }
+
+const ResultGrid = memo(MemberGrid<UserCard>);
+
+const SearchHeader = memo(function SearchHeader({
+  total,
+  onFilters,
+}: {
+  total: number;
+  onFilters: () => void;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <ScreenTitle>البحث</ScreenTitle>
+        <IonButtons slot="end">
+          <IonButton aria-label="فلاتر البحث" onClick={onFilters}>
+            <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      {total > 0 && <p className="search-count">{`${total} نتيجة`}</p>}
+    </IonHeader>
+  );
+});
+
+const FilterSheetHost = memo(function FilterSheetHost({
+  paging,
+  filters,
+  isOpen,
+  onClose,
+}: {
+  paging: SearchPaging;
+  filters: SearchFilters;
+  isOpen: boolean;
+  onClose: () => void;
+}) {
+  // Its contents are drawn only while it is open.
+  return (
+    <BottomSheet
+      label="فلاتر البحث"
+      tall
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        onClose();
+        // Dropped when the shell went away with the sheet open.
+        void paging.reset();
+      }}
+    >
+      <_FilterSheet filters={filters} onChange={(next) => paging.setFilters(next)} onApply={onClose} />
+    </BottomSheet>
+  );
+});
 
 /** The tab's searches, started with its first search when the tab is first drawn. */
 function useSearchPaging(): readonly [SearchPaging, SearchState] {
