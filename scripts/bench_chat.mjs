@@ -35,7 +35,7 @@ import { chromiumArgs } from './chromium.mjs';
 const PORT = Number(process.env.PORT ?? 4775);
 const ORIGIN = `http://${HOST}:${PORT}`;
 const API = `${ORIGIN}/api/v1`;
-const OUT = 'dist-bench-chat';
+const OUT = process.env.OUT ?? 'dist-bench-chat';
 const MESSAGES = Number(process.env.MESSAGES ?? 2000);
 const CPU_SLOWDOWN = 4;
 /** A brisk, steady fling, in pixels per second, in gestures of GESTURE pixels. */
