@@ -34,7 +34,7 @@ import { chromiumArgs } from './chromium.mjs';
 const PORT = Number(process.env.PORT ?? 4733);
 const ORIGIN = `http://${HOST}:${PORT}`;
 const API = `${ORIGIN}/api/v1`;
-const OUT = 'dist-bench-scroll';
+const OUT = process.env.OUT ?? 'dist-bench-scroll';
 const PAGES = 50;
 const PER_PAGE = 12;
 const TOTAL = PAGES * PER_PAGE;

@@ -67,7 +67,7 @@ export function SearchTab() {
   return (
     <>
       <SearchHeader total={total} onFilters={openSheet} />
-      <IonContent>
+      <IonContent className="search-results">
         <IonRefresher slot="fixed" disabled={results.length === 0 && !loading} onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
