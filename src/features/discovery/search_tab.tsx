@@ -67,7 +67,7 @@ export function SearchTab() {
   return (
     <>
       <SearchHeader total={total} onFilters={openSheet} />
-      <IonContent className="search-results">
+      <IonContent>
         <IonRefresher slot="fixed" disabled={results.length === 0 && !loading} onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
