@@ -41,3 +41,18 @@ export function placeIn(server: TestServer, iso2: string): { country: number; re
   if (!row) throw new Error(`no place in ${iso2}`);
   return row;
 }
+
+/** A filled personal section set in a city of the country. */
+export function personalIn(server: TestServer, iso2: string, size = { height_cm: 165, weight_kg: 60 }) {
+  const place = placeIn(server, iso2);
+  return {
+    nationality_id: place.country,
+    country_id: place.country,
+    region_id: place.region,
+    city_id: place.city,
+    marital_status_id: lookupId(server, 'marital_status', 'single'),
+    children_count: 0,
+    children_live_with_me: null,
+    ...size,
+  };
+}

@@ -3,7 +3,7 @@ import { openSession } from '../../../src/areas/auth/sessions';
 import { FEED_KEEP_MS } from '../../../src/areas/discovery/feed_cache';
 import type { CardJson } from '../../../src/areas/members/schemas';
 import { one, run } from '../../../src/db/sql';
-import { lookupId, placeIn } from '../../reference_fixture';
+import { lookupId, personalIn, placeIn } from '../../reference_fixture';
 import { data, DEMO, demoToken, startServer, type Reply, type TestServer } from '../../test_server';
 
 type Sections = Record<'suggestions' | 'new_members' | 'verified' | 'recently_active', CardJson[]>;
@@ -105,18 +105,7 @@ describe('the kept feed', () => {
     expect(herCards(await feed()).every((card) => card.is_favorite)).toBe(true);
 
     const current = herCards(before)[0].country;
-    const place = placeIn(server, current === 'مصر' ? 'JO' : 'EG');
-    const personal = {
-      nationality_id: place.country,
-      country_id: place.country,
-      region_id: place.region,
-      city_id: place.city,
-      marital_status_id: lookupId(server, 'marital_status', 'single'),
-      children_count: 0,
-      children_live_with_me: null,
-      height_cm: 165,
-      weight_kg: 60,
-    };
+    const personal = personalIn(server, current === 'مصر' ? 'JO' : 'EG');
     await ok(server.put('/profile/personal', personal, her.token));
     const country = current === 'مصر' ? 'الأردن' : 'مصر';
     expect(herCards(await feed()).every((card) => card.country === country)).toBe(true);

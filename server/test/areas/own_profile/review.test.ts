@@ -3,7 +3,7 @@ import { moderate, parseModeration, UsageError } from '../../../src/moderate';
 import { CONTACT_REJECTION, hasContactDetails, REVIEW_DELAY_MS } from '../../../src/areas/own_profile/review';
 import { run } from '../../../src/db/sql';
 import { userIdOf } from '../../members_fixture';
-import { lookupId, lookupIds, placeIn } from '../../reference_fixture';
+import { countryId, lookupId, lookupIds, personalIn } from '../../reference_fixture';
 import { confirmedMember, data, startServer, type TestServer } from '../../test_server';
 
 let server: TestServer;
@@ -125,22 +125,7 @@ describe('the moderation command', () => {
 
 describe('publishing', () => {
   it('lists a new member in search once most of the profile is filled', async () => {
-    const place = placeIn(server, 'EG');
-    await server.put(
-      '/profile/personal',
-      {
-        nationality_id: place.country,
-        country_id: place.country,
-        region_id: place.region,
-        city_id: place.city,
-        marital_status_id: lookupId(server, 'marital_status', 'single'),
-        children_count: 0,
-        children_live_with_me: null,
-        height_cm: 165,
-        weight_kg: 60,
-      },
-      member.token,
-    );
+    await server.put('/profile/personal', personalIn(server, 'EG'), member.token);
     const lifestyle = {
       smoking_id: lookupId(server, 'smoking', 'never'),
       exercise_id: lookupIds(server, 'exercise', 1)[0],
@@ -159,7 +144,7 @@ describe('publishing', () => {
       age_max: 35,
       height_min_cm: 160,
       height_max_cm: 190,
-      country_ids: [place.country],
+      country_ids: [countryId(server, 'EG')],
       marital_status_ids: [lookupId(server, 'marital_status', 'single')],
       education_level_ids: [lookupId(server, 'education_level', 'bachelor')],
       smoking_ids: [lookupId(server, 'smoking', 'never')],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { one } from '../../../src/db/sql';
-import { countryId, lookupId, lookupIds, placeIn } from '../../reference_fixture';
+import { countryId, lookupId, lookupIds, personalIn, placeIn } from '../../reference_fixture';
 import { confirmedMember, data, startServer, type TestServer } from '../../test_server';
 
 let server: TestServer;
@@ -202,17 +202,7 @@ describe('section saves', () => {
 
   it('stores the personal section and counts only the fields that can apply', async () => {
     const place = placeIn(server, 'EG');
-    const body = {
-      nationality_id: place.country,
-      country_id: place.country,
-      region_id: place.region,
-      city_id: place.city,
-      marital_status_id: lookupId(server, 'marital_status', 'single'),
-      children_count: 0,
-      children_live_with_me: null,
-      height_cm: 170,
-      weight_kg: 65,
-    };
+    const body = personalIn(server, 'EG', { height_cm: 170, weight_kg: 65 });
     const saved = data<OwnProfile>(await server.put('/profile/personal', body, token));
     expect(saved.profile.personal).toMatchObject({
       country: { id: place.country, name_ar: 'مصر' },
