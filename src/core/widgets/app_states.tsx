@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { Palette } from '../../app/theme/app_theme';
@@ -50,10 +50,7 @@ export function EmptyView({ message, icon }: { message: string; icon: string }) 
 
 function RetryOnReturn({ retry }: { retry: () => void }) {
   const network = useEntry(networkStatusProvider);
-  const latest = useRef(retry);
-  useLayoutEffect(() => {
-    latest.current = retry;
-  });
-  useEffect(() => onNetworkReturn(network, () => latest.current()), [network]);
+  const retryNow = useEffectEvent(retry);
+  useEffect(() => onNetworkReturn(network, () => retryNow()), [network]);
   return null;
 }
